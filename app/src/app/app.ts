@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+import { SessionStore } from './core/session-store';
+import { chooseStartScreen } from './core/start-screen';
+import { TranslateConfigService } from './core/translate-config.service';
+import { DeviceInfo } from './platform/device';
+
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+})
+export class AppRoot {
+  private readonly platform = inject(Platform);
+  private readonly store = inject(SessionStore);
+  private readonly translateConfig = inject(TranslateConfigService);
+  private readonly device = inject(DeviceInfo);
+  private readonly nav = inject(NavController);
+
+  constructor() {
+    void this.initializeApp();
+  }
+
+  /** Runs once the platform is ready; sends no request. */
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    if (this.store.get('PRED_NOTIF') === null) {
+      await this.store.set('PRED_NOTIF', true);
+    }
+    const language = this.store.get('SELECTED_LANGUAGE');
+    if (this.store.isTrue('IS_LANGUAGE_SELECTED') && language) {
+      await this.translateConfig.setLanguage(language);
+    } else {
+      await this.translateConfig.getDefaultLanguage();
+    }
+    await this.nav.navigateRoot(`/${chooseStartScreen(this.store)}`, { animated: false });
+    await this.device.hideSplash();
+  }
+}

@@ -1,0 +1,170 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, type Observable } from 'rxjs';
+import type { ApiEnvelope, ApplicationConfig } from '../api/records';
+import { APP_SETTINGS } from './app-settings';
+import { SessionStore } from './session-store';
+
+export type BusyKind = 'wait' | 'login' | 'register' | 'join_group' | 'prediction' | 'change_password';
+
+const BUSY_TEXT_KEYS: Record<BusyKind, string> = {
+  wait: 'PLEASE_WAIT',
+  login: 'LOGIN_WAIT',
+  register: 'REGISTER_WAIT',
+  join_group: 'GROUP_JOIN_WAIT',
+  prediction: 'PREDICTION_WAIT',
+  change_password: 'CHANGE_PASSWORD_WAIT',
+};
+
+export const TOAST_DURATION_MS = 4000;
+
+export const leagueLogoPrefix = 'assets/imgs/logos/leagues/';
+export const svgSuffix = '.svg';
+export const pngSuffix = '.png';
+export const smallPngSuffix = '_small.png';
+
+const TURKISH_LETTERS = 'ŞşÇçÖöĞğİıÜü';
+const NAME_PATTERN = new RegExp(`^[a-zA-Z0-9_\\-.${TURKISH_LETTERS}]{3,15}$`);
+
+const EMAIL_ATOM = '[^\\s<>()\\[\\]\\\\.,;:@"]+';
+const EMAIL_LOCAL = `(?:${EMAIL_ATOM}(?:\\.${EMAIL_ATOM})*|".+")`;
+const EMAIL_DOMAIN = '(?:\\[\\d{1,3}\\.\\d{1,3}\\.\\d{1,3}\\.\\d{1,3}\\]|(?:[a-z\\-0-9]+\\.)+[a-z]{2,})';
+const EMAIL_PATTERN = new RegExp(`^${EMAIL_LOCAL}@${EMAIL_DOMAIN}$`);
+
+/** Toasts, the busy indicator, validation rules, logo paths and the signed-in player. */
+@Injectable({ providedIn: 'root' })
+export class GlobalProvider {
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(SessionStore);
+  private readonly settings = inject(APP_SETTINGS);
+
+  readonly baseUrl = this.settings.baseUrl;
+
+  /** Busy indicators presented since the last dismissal. */
+  loadingCounter = 0;
+  private presented: HTMLIonLoadingElement[] = [];
+  /** Bumped by every dismissal, so an indicator still being created knows it is no longer wanted. */
+  private dismissals = 0;
+  private busyTexts: Record<BusyKind, string> | null = null;
+
+  private islogoDisplayed = false;
+  private readonly userName = signal<string | null>(null);
+  /** The signed-in player's name, for layouts that redraw when it changes. */
+  readonly userNameSignal = this.userName.asReadonly();
+
+  constructor() {
+    this.updateUsername();
+  }
+
+  static validateName(name: string): boolean {
+    return NAME_PATTERN.test(name);
+  }
+
+  static validateEmail(email: string): boolean {
+    return EMAIL_PATTERN.test(email.trim().toLowerCase());
+  }
+
+  isNumeric(value: unknown): boolean {
+    if (value === null || value === undefined) {
+      return false;
+    }
+    const text = String(value);
+    return !Number.isNaN(Number.parseFloat(text)) && Number.isFinite(Number(text.trim()));
+  }
+
+  async toast(message: string, kind: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      duration: TOAST_DURATION_MS,
+      position: 'bottom',
+      cssClass: kind === 'error' ? 'toastError' : 'toastSuccess',
+    });
+    await toast.present();
+  }
+
+  async presentLoading(kind: BusyKind | string): Promise<void> {
+    this.loadingCounter += 1;
+    const dismissalsBefore = this.dismissals;
+    const texts = await this.loadBusyTexts();
+    const message = isBusyKind(kind) ? texts[kind] : '';
+    const loading = await this.loadings.create({ message, spinner: 'crescent' });
+    if (this.dismissals !== dismissalsBefore) {
+      // Dismissed while the indicator was being built: never show it, or it would stay forever.
+      return;
+    }
+    this.presented.push(loading);
+    await loading.present();
+  }
+
+  async dismissLoading(): Promise<void> {
+    const shown = this.presented;
+    const current = shown.at(-1);
+    this.presented = [];
+    this.dismissals += 1;
+    const count = this.loadingCounter;
+    this.loadingCounter = 0;
+    if (count === 1 && current) {
+      await current.dismiss();
+    } else if (count > 1) {
+      await Promise.all(shown.map((loading) => loading.dismiss()));
+    }
+  }
+
+  getLogoById(leagueId: number): string {
+    return leagueLogoPrefix + leagueId + (this.islogoDisplayed ? pngSuffix : svgSuffix);
+  }
+
+  getSmallLogoById(leagueId: number): string {
+    return this.islogoDisplayed
+      ? leagueLogoPrefix + leagueId + smallPngSuffix
+      : this.getLogoById(leagueId);
+  }
+
+  setLogoDisplayFlag(displayed: boolean): void {
+    this.islogoDisplayed = displayed;
+  }
+
+  getLogoDisplayFlag(): boolean {
+    return this.islogoDisplayed;
+  }
+
+  /** Read from the store at every call, so a new sign-in is seen at once. */
+  activeUserId(): number | null {
+    return this.store.get('ACTIVE_USER_ID');
+  }
+
+  getUserName(): string | null {
+    return this.userName();
+  }
+
+  updateUsername(): void {
+    this.userName.set(this.store.get('ACTIVE_USER_NAME'));
+  }
+
+  getAppConfigurations(): Observable<ApiEnvelope<ApplicationConfig[]>> {
+    return this.http.get<ApiEnvelope<ApplicationConfig[]>>(`${this.baseUrl}/application-configs`);
+  }
+
+  /** The busy texts are looked up once per run and keep that language. */
+  private async loadBusyTexts(): Promise<Record<BusyKind, string>> {
+    if (!this.busyTexts) {
+      const kinds = Object.keys(BUSY_TEXT_KEYS) as BusyKind[];
+      const found = (await firstValueFrom(
+        this.translate.get(kinds.map((kind) => BUSY_TEXT_KEYS[kind])),
+      )) as Record<string, string>;
+      this.busyTexts = Object.fromEntries(
+        kinds.map((kind) => [kind, found[BUSY_TEXT_KEYS[kind]] ?? '']),
+      ) as Record<BusyKind, string>;
+    }
+    return this.busyTexts;
+  }
+}
+
+function isBusyKind(kind: string): kind is BusyKind {
+  return Object.prototype.hasOwnProperty.call(BUSY_TEXT_KEYS, kind);
+}
