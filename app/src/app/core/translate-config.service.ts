@@ -18,15 +18,15 @@ export class TranslateConfigService {
   private readonly device = inject(DeviceInfo);
 
   /**
-   * Makes the device language the default language. A device language without a catalog falls
-   * back to English rather than showing raw keys.
+   * Makes the device language the default language and returns the device's language code. A
+   * device language without a catalog shows English rather than raw keys, but the code returned
+   * is still the device's, so the settings screen shows no language as chosen.
    */
   async getDefaultLanguage(): Promise<string> {
     const language = primaryLanguage(await this.device.languageTag());
     const supported = (SUPPORTED_LANGUAGES as readonly string[]).includes(language);
-    const chosen = supported ? language : SUPPORTED_LANGUAGES[0];
-    await firstValueFrom(this.translate.setFallbackLang(chosen));
-    return chosen;
+    await firstValueFrom(this.translate.setFallbackLang(supported ? language : SUPPORTED_LANGUAGES[0]));
+    return language;
   }
 
   async setLanguage(language: string): Promise<void> {

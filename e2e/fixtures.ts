@@ -1,0 +1,85 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export { expect };
+
+export interface Player {
+  id: number;
+  username: string;
+  password: string;
+  token: string;
+}
+
+/** A user name no other test uses: the server is shared by every test of a run. */
+export function uniqueName(prefix = 'p'): string {
+  const suffix = `${Date.now().toString(36).slice(-5)}${Math.random().toString(36).slice(2, 6)}`;
+  return `${prefix}${suffix}`.slice(0, 15);
+}
+
+/** Talks to the game server directly, to set up players before a journey starts. */
+export class GameApi {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async registerPlayer(favoriteLeagueIds: number[] = []): Promise<Player> {
+    const username = uniqueName();
+    const password = `pw-${username}`;
+    const reply = await this.request.post('api/accounts/create', { data: { username, password } });
+    expect(reply.ok(), await reply.text()).toBeTruthy();
+    const { response } = (await reply.json()) as { response: Player };
+    const player = { id: response.id, username, password, token: response.token };
+    if (favoriteLeagueIds.length > 0) {
+      await this.setFavorites(player, favoriteLeagueIds);
+    }
+    return player;
+  }
+
+  async setFavorites(player: Player, leagueIds: number[]): Promise<void> {
+    const reply = await this.request.post('api/current-user/favorite-leagues', {
+      data: leagueIds,
+      headers: { 'x-auth-token': `Bearer ${player.token}` },
+    });
+    expect(reply.ok(), await reply.text()).toBeTruthy();
+  }
+}
+
+/**
+ * Puts values into the app's session store before the app starts, as an earlier run would have
+ * left them (each kept as JSON, under the store's own prefix).
+ */
+export async function seedSession(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('predixo-e2e-seeded')) {
+      return;
+    }
+    sessionStorage.setItem('predixo-e2e-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  }, values);
+}
+
+/** The session store of a signed-in player, as the app writes it after a login. */
+export function signedInSession(player: Player, extra: Record<string, unknown> = {}) {
+  return {
+    IS_AUTHENTICATED: true,
+    IS_GUESS: false,
+    ACTIVE_USER: { id: player.id, username: player.username, token: player.token },
+    ACTIVE_USER_ID: player.id,
+    ACTIVE_USER_NAME: player.username,
+    AUTH_TOKEN: player.token,
+    IS_FAVORITE_SELECTED: true,
+    ...extra,
+  };
+}
+
+export const test = base.extend<{ api: GameApi }>({
+  baseURL: async ({}, use) => {
+    await use(process.env['E2E_BASE_URL']);
+  },
+  api: async ({ playwright }, use) => {
+    const request = await playwright.request.newContext({
+      baseURL: `${process.env['E2E_BASE_URL']}/`,
+    });
+    await use(new GameApi(request));
+    await request.dispose();
+  },
+});
