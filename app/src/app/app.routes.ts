@@ -2,7 +2,10 @@ import type { Routes } from '@angular/router';
 
 /** Every screen under its route name; each is loaded when first opened. */
 export const routes: Routes = [
-  { path: 'login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'login',
+    loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage),
+  },
   {
     path: 'register',
     loadComponent: () => import('./pages/register/register.page').then((m) => m.RegisterPage),
@@ -11,7 +14,10 @@ export const routes: Routes = [
     path: 'favleagues',
     loadComponent: () => import('./pages/favleagues/favleagues.page').then((m) => m.FavleaguesPage),
   },
-  { path: 'menu', loadChildren: () => import('./pages/menu/menu.routes').then((m) => m.MENU_ROUTES) },
+  {
+    path: 'menu',
+    loadChildren: () => import('./pages/menu/menu.routes').then((m) => m.MENU_ROUTES),
+  },
   {
     path: 'create-group',
     loadComponent: () =>
@@ -22,7 +28,10 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./pages/group-detail/group-detail.page').then((m) => m.GroupDetailPage),
   },
-  { path: 'match', loadComponent: () => import('./pages/match/match.page').then((m) => m.MatchPage) },
+  {
+    path: 'match',
+    loadComponent: () => import('./pages/match/match.page').then((m) => m.MatchPage),
+  },
   {
     path: 'leaguetable',
     loadComponent: () =>
@@ -37,6 +46,9 @@ export const routes: Routes = [
     path: 'settings',
     loadComponent: () => import('./pages/settings/settings.page').then((m) => m.SettingsPage),
   },
-  { path: 'rules', loadComponent: () => import('./pages/rules/rules.page').then((m) => m.RulesPage) },
+  {
+    path: 'rules',
+    loadComponent: () => import('./pages/rules/rules.page').then((m) => m.RulesPage),
+  },
   { path: '**', redirectTo: 'login' },
 ];

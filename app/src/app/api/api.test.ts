@@ -64,7 +64,8 @@ describe('the protocol services', () => {
     },
     {
       name: 'registerGuest',
-      call: () => TestBed.inject(AccountProvider).registerGuest({ username: 'ayse', password: 'x' }),
+      call: () =>
+        TestBed.inject(AccountProvider).registerGuest({ username: 'ayse', password: 'x' }),
       method: 'POST',
       url: api('/accounts/create-from-guest'),
       body: { username: 'ayse', password: 'x' },
@@ -150,7 +151,8 @@ describe('the protocol services', () => {
     // groups
     {
       name: 'createGroup',
-      call: () => TestBed.inject(GroupProvider).createGroup({ name: 'Pals', leagueIds: [524, 514] }),
+      call: () =>
+        TestBed.inject(GroupProvider).createGroup({ name: 'Pals', leagueIds: [524, 514] }),
       method: 'POST',
       url: api('/prediction-groups'),
       body: { name: 'Pals', leagueIds: [524, 514] },
@@ -227,7 +229,9 @@ describe('the protocol services', () => {
     expect(await leagues).toEqual([{ leagueId: 524, name: 'A', country: 'B', logo: '' }]);
 
     const rounds = firstValueFrom(TestBed.inject(FixtureService).getLeagueRounds(39));
-    http.expectOne(api('/league-rounds/39')).flush({ currentRoundIntValue: 5, roundsMap: { a: 1 } });
+    http
+      .expectOne(api('/league-rounds/39'))
+      .flush({ currentRoundIntValue: 5, roundsMap: { a: 1 } });
     expect(await rounds).toEqual({ currentRoundIntValue: 5, roundsMap: { a: 1 } });
   });
 
@@ -255,7 +259,9 @@ describe('the protocol services', () => {
     ['a?b#c', '/prediction-groups/a%3Fb%23c/join'],
     ['%2F..', '/prediction-groups/%252F../join'],
   ])('keeps the group code %j inside one path segment', (code, path) => {
-    TestBed.inject(GroupProvider).joinGroup(code).subscribe({ error: () => undefined });
+    TestBed.inject(GroupProvider)
+      .joinGroup(code)
+      .subscribe({ error: () => undefined });
     const request = http.expectOne(api(path));
     expect(request.request.url).toBe(api(path));
     request.flush({});

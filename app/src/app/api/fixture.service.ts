@@ -16,9 +16,9 @@ export class FixtureService {
   /** Today's fixtures of the favourite leagues. The zone name travels as it is, unencoded. */
   getTodayMatchesByLeague(): Observable<Fixture[]> {
     return this.http
-      .get<
-        ApiEnvelope<Fixture[]>
-      >(`${this.baseUrl}/today-fixtures/favorite-leagues?zoneId=${this.zoneId}`)
+      .get<ApiEnvelope<Fixture[]>>(
+        `${this.baseUrl}/today-fixtures/favorite-leagues?zoneId=${this.zoneId}`,
+      )
       .pipe(unwrapList());
   }
 

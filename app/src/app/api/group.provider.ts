@@ -45,9 +45,9 @@ export class GroupProvider {
 
   getGroupLeagueStandingsById(id: number): Observable<GroupLeagueStandings | null> {
     return this.http
-      .get<
-        ApiEnvelope<GroupLeagueStandings>
-      >(`${this.baseUrl}/prediction-groups/${id}/league-standings`)
+      .get<ApiEnvelope<GroupLeagueStandings>>(
+        `${this.baseUrl}/prediction-groups/${id}/league-standings`,
+      )
       .pipe(unwrap());
   }
 

@@ -43,9 +43,9 @@ export class LeaguesService {
 
   getUserLeagues(): Observable<UserLeague[]> {
     return this.http
-      .get<
-        ApiEnvelope<UserLeague[]>
-      >(`${this.baseUrl}/current-user/prediction-standings-favorite-leagues`)
+      .get<ApiEnvelope<UserLeague[]>>(
+        `${this.baseUrl}/current-user/prediction-standings-favorite-leagues`,
+      )
       .pipe(unwrapList());
   }
 
@@ -67,15 +67,17 @@ export class LeaguesService {
     size: number,
   ): Observable<PredictionStandingsPage | null> {
     return this.http
-      .get<
-        ApiEnvelope<PredictionStandingsPage>
-      >(`${this.baseUrl}/leagues/${leagueId}/prediction-standings?page=${page}&size=${size}`)
+      .get<ApiEnvelope<PredictionStandingsPage>>(
+        `${this.baseUrl}/leagues/${leagueId}/prediction-standings?page=${page}&size=${size}`,
+      )
       .pipe(unwrap());
   }
 
   getUserPredictionStatistics(): Observable<PredictionSuccessCounts[]> {
     return this.http
-      .get<ApiEnvelope<PredictionSuccessCounts[]>>(`${this.baseUrl}/reports/predictions-success-counts`)
+      .get<ApiEnvelope<PredictionSuccessCounts[]>>(
+        `${this.baseUrl}/reports/predictions-success-counts`,
+      )
       .pipe(unwrapList());
   }
 }

@@ -22,9 +22,9 @@ export class PredictionsService {
     fixtureId: number,
   ): Observable<MemberPrediction[]> {
     return this.http
-      .get<
-        ApiEnvelope<MemberPrediction[]>
-      >(`${this.baseUrl}/prediction-groups/${groupId}/fixtures/${fixtureId}`)
+      .get<ApiEnvelope<MemberPrediction[]>>(
+        `${this.baseUrl}/prediction-groups/${groupId}/fixtures/${fixtureId}`,
+      )
       .pipe(unwrapList());
   }
 }

@@ -13,9 +13,9 @@ export class StandingsService {
   /** The league's table in the server's order; a missing table reads as empty. */
   getStandingsByLeagueId(leagueId: number): Observable<(LeagueStanding | WorldLeagueStanding)[]> {
     return this.http
-      .get<
-        ApiEnvelope<(LeagueStanding | WorldLeagueStanding)[]>
-      >(`${this.baseUrl}/leagues/${leagueId}/standings`)
+      .get<ApiEnvelope<(LeagueStanding | WorldLeagueStanding)[]>>(
+        `${this.baseUrl}/leagues/${leagueId}/standings`,
+      )
       .pipe(unwrapList());
   }
 }

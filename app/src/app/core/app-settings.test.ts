@@ -19,7 +19,9 @@ describe('resolveAppSettings', () => {
 
   it('keeps a server address set at build time unless the deployment overrides it', () => {
     const built = { ...build, baseUrl: 'https://build.test/api' };
-    expect(resolveAppSettings(built, {}, 'https://play.test').baseUrl).toBe('https://build.test/api');
+    expect(resolveAppSettings(built, {}, 'https://play.test').baseUrl).toBe(
+      'https://build.test/api',
+    );
     expect(resolveAppSettings(built, { advertUnitId: 'unit-2' }, 'x')).toEqual({
       ...built,
       advertUnitId: 'unit-2',

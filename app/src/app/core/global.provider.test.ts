@@ -1,6 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, ToastController } from '@ionic/angular';
-import { createTestPlatform, loadCatalogs, seedSessionStore, testProviders } from '../testing/test-providers';
+import {
+  createTestPlatform,
+  loadCatalogs,
+  seedSessionStore,
+  testProviders,
+} from '../testing/test-providers';
 import { GlobalProvider } from './global.provider';
 
 /** Stands in for Ionic's overlay controllers and records what reached the screen. */
@@ -140,7 +145,11 @@ describe('GlobalProvider', () => {
     loadCatalogs().use('tr');
     await global.presentLoading('change_password');
     await global.presentLoading('something else');
-    expect(overlays.loadings.map((l) => l.message)).toEqual(['Registering', 'Changing password', '']);
+    expect(overlays.loadings.map((l) => l.message)).toEqual([
+      'Registering',
+      'Changing password',
+      '',
+    ]);
   });
 
   it.each([

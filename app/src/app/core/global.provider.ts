@@ -7,7 +7,8 @@ import type { ApiEnvelope, ApplicationConfig } from '../api/records';
 import { APP_SETTINGS } from './app-settings';
 import { SessionStore } from './session-store';
 
-export type BusyKind = 'wait' | 'login' | 'register' | 'join_group' | 'prediction' | 'change_password';
+export type BusyKind =
+  'wait' | 'login' | 'register' | 'join_group' | 'prediction' | 'change_password';
 
 const BUSY_TEXT_KEYS: Record<BusyKind, string> = {
   wait: 'PLEASE_WAIT',
@@ -30,7 +31,8 @@ const NAME_PATTERN = new RegExp(`^[a-zA-Z0-9_\\-.${TURKISH_LETTERS}]{3,15}$`);
 
 const EMAIL_ATOM = '[^\\s<>()\\[\\]\\\\.,;:@"]+';
 const EMAIL_LOCAL = `(?:${EMAIL_ATOM}(?:\\.${EMAIL_ATOM})*|".+")`;
-const EMAIL_DOMAIN = '(?:\\[\\d{1,3}\\.\\d{1,3}\\.\\d{1,3}\\.\\d{1,3}\\]|(?:[a-z\\-0-9]+\\.)+[a-z]{2,})';
+const EMAIL_DOMAIN =
+  '(?:\\[\\d{1,3}\\.\\d{1,3}\\.\\d{1,3}\\.\\d{1,3}\\]|(?:[a-z\\-0-9]+\\.)+[a-z]{2,})';
 const EMAIL_PATTERN = new RegExp(`^${EMAIL_LOCAL}@${EMAIL_DOMAIN}$`);
 
 /** Toasts, the busy indicator, validation rules, logo paths and the signed-in player. */

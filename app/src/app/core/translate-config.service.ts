@@ -25,7 +25,9 @@ export class TranslateConfigService {
   async getDefaultLanguage(): Promise<string> {
     const language = primaryLanguage(await this.device.languageTag());
     const supported = (SUPPORTED_LANGUAGES as readonly string[]).includes(language);
-    await firstValueFrom(this.translate.setFallbackLang(supported ? language : SUPPORTED_LANGUAGES[0]));
+    await firstValueFrom(
+      this.translate.setFallbackLang(supported ? language : SUPPORTED_LANGUAGES[0]),
+    );
     return language;
   }
 

@@ -33,7 +33,12 @@ export class LocalNotificationScheduler extends NotificationScheduler {
     try {
       await LocalNotifications.schedule({
         notifications: [
-          { id: reminder.id, title: reminder.title, body: reminder.text, schedule: { at: reminder.at } },
+          {
+            id: reminder.id,
+            title: reminder.title,
+            body: reminder.text,
+            schedule: { at: reminder.at },
+          },
         ],
       });
     } catch (error) {

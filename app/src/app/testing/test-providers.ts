@@ -1,6 +1,10 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection, type Provider, type EnvironmentProviders } from '@angular/core';
+import {
+  provideZonelessChangeDetection,
+  type Provider,
+  type EnvironmentProviders,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../../../public/assets/i18n/en.json';
@@ -12,7 +16,10 @@ import { Clock, FakeClock } from '../platform/clock';
 import { DeviceInfo, FakeDeviceInfo } from '../platform/device';
 import { FakeInterstitialAdverts, InterstitialAdverts } from '../platform/interstitial-adverts';
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/key-value-store';
-import { FakeNotificationScheduler, NotificationScheduler } from '../platform/notification-scheduler';
+import {
+  FakeNotificationScheduler,
+  NotificationScheduler,
+} from '../platform/notification-scheduler';
 import { FakeRandomSource, RandomSource } from '../platform/random-source';
 import { FakeShareSheet, ShareSheet } from '../platform/share-sheet';
 

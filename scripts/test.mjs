@@ -1,0 +1,97 @@
+// Runs every check of the project in order and ends with one summary line, "N passed, N failed".
+// Stages: lint and formatting, the client's unit tests, the server's tests, the production build
+// of the client, then the browser journeys against the real server.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const reports = join(root, 'test-results');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+const totals = { passed: 0, failed: 0 };
+const failures = [];
+
+function run(label, command, args, options = {}) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(command, args, {
+    cwd: options.cwd ?? root,
+    stdio: 'inherit',
+    env: { ...process.env, ...options.env },
+  });
+  const ok = result.status === 0;
+  if (!ok) {
+    failures.push(label);
+  }
+  return ok;
+}
+
+/** Counts from a Vitest JSON report; a stage that crashed before reporting counts as one failure. */
+function countVitest(label, file) {
+  if (!existsSync(file)) {
+    totals.failed += 1;
+    failures.push(`${label}: no report`);
+    return;
+  }
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  totals.passed += report.numPassedTests;
+  totals.failed += report.numFailedTests;
+}
+
+function countPlaywright(label, file) {
+  if (!existsSync(file)) {
+    totals.failed += 1;
+    failures.push(`${label}: no report`);
+    return;
+  }
+  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+  totals.passed += stats.expected + stats.flaky;
+  totals.failed += stats.unexpected;
+}
+
+function check(label, command, args, options) {
+  if (run(label, command, args, options)) {
+    totals.passed += 1;
+  } else {
+    totals.failed += 1;
+  }
+}
+
+check('lint', 'npx', ['eslint', '.']);
+check('format', 'npx', ['prettier', '--check', '.']);
+check('types: server', 'npx', ['tsc', '-p', 'server', '--noEmit']);
+
+run('unit tests: client', 'npx', ['ng', 'test', '--watch=false', '--configuration=report'], {
+  cwd: join(root, 'app'),
+});
+countVitest('unit tests: client', join(reports, 'app-unit.json'));
+
+run(
+  'tests: server',
+  'npx',
+  [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${join(reports, 'server.json')}`,
+  ],
+  { cwd: join(root, 'server') },
+);
+countVitest('tests: server', join(reports, 'server.json'));
+
+if (run('build: client', 'npx', ['ng', 'build'], { cwd: join(root, 'app') })) {
+  run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+    env: { PLAYWRIGHT_JSON_OUTPUT_FILE: join(reports, 'e2e.json') },
+  });
+  countPlaywright('browser tests', join(reports, 'e2e.json'));
+} else {
+  totals.failed += 1;
+}
+
+if (failures.length > 0) {
+  console.log(`\nFailed: ${failures.join('; ')}`);
+}
+console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
+process.exit(totals.failed === 0 && failures.length === 0 ? 0 : 1);
