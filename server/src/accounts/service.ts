@@ -1,0 +1,203 @@
+import { randomInt } from 'node:crypto';
+import type {
+  ActiveUser,
+  ChangePasswordRequest,
+  RegisterRequest,
+} from '../../../app/src/app/api/records.js';
+import type { Store } from '../db/store.js';
+import type { AuthedAccount } from '../http/auth.js';
+import { badRequest, conflict, forbidden, unauthorized } from '../http/errors.js';
+import {
+  nameKey,
+  normaliseEmail,
+  PASSWORD_MAX_LENGTH,
+  PASSWORD_MIN_LENGTH,
+  validateEmail,
+  validateName,
+} from './rules.js';
+import { hashPassword, hashToken, newSessionToken, verifyPassword } from './secrets.js';
+
+function openSession(store: Store, accountId: number, now: number): string {
+  const token = newSessionToken();
+  store.accounts.addSession(hashToken(token), accountId, now);
+  return token;
+}
+
+function activeUser(
+  store: Store,
+  account: { id: number; username: string },
+  token: string,
+): ActiveUser {
+  return {
+    id: account.id,
+    username: account.username,
+    token,
+    isFavoriteSelected: store.leagues.favoriteIds(account.id).length > 0,
+  };
+}
+
+export async function login(
+  store: Store,
+  username: string | undefined,
+  password: string | undefined,
+  now: number,
+): Promise<ActiveUser> {
+  const account = username ? store.accounts.byNameKey(nameKey(username)) : undefined;
+  // Always pay for one hash, so that the answer time does not tell which names exist.
+  const valid = await verifyPassword(password ?? '', account?.passwordHash ?? null);
+  if (!account || !valid) {
+    throw unauthorized('Incorrect username or password');
+  }
+  return activeUser(store, account, openSession(store, account.id, now));
+}
+
+export function createGuest(store: Store, now: number): ActiveUser {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const username = `Guest-${randomInt(100_000, 1_000_000)}`;
+    const key = nameKey(username);
+    if (store.accounts.isNameTaken(key)) {
+      continue;
+    }
+    return store.transaction(() => {
+      const id = store.accounts.insert({
+        username,
+        usernameKey: key,
+        email: null,
+        passwordHash: null,
+        isGuest: true,
+        createdAt: now,
+      });
+      return activeUser(store, { id, username }, openSession(store, id, now));
+    });
+  }
+  throw conflict('No guest name is free; try again');
+}
+
+interface CheckedRegistration {
+  username: string;
+  usernameKey: string;
+  email: string | null;
+  password: string;
+}
+
+/** The client's registration checks, plus a password that is more than nothing. */
+function checkRegistration(
+  store: Store,
+  body: RegisterRequest,
+  exceptId?: number,
+): CheckedRegistration {
+  const username = body.username ?? '';
+  if (username.length < 3 || username.length > 15) {
+    throw badRequest('The username must be 3 to 15 characters long');
+  }
+  if (!validateName(username)) {
+    throw badRequest('The username may hold letters, digits, underscore, point and hyphen');
+  }
+  const rawEmail = body.email ?? '';
+  if (rawEmail !== '' && !validateEmail(rawEmail)) {
+    throw badRequest('Invalid e-mail address');
+  }
+  const password = body.password ?? '';
+  if (password.length < PASSWORD_MIN_LENGTH || password.length > PASSWORD_MAX_LENGTH) {
+    throw badRequest(
+      `The password must be ${PASSWORD_MIN_LENGTH} to ${PASSWORD_MAX_LENGTH} characters long`,
+    );
+  }
+  const usernameKey = nameKey(username);
+  if (store.accounts.isNameTaken(usernameKey, exceptId)) {
+    throw conflict('This username is taken');
+  }
+  const email = rawEmail === '' ? null : normaliseEmail(rawEmail);
+  if (email !== null && store.accounts.isEmailTaken(email, exceptId)) {
+    throw conflict('This e-mail address belongs to another account');
+  }
+  return { username, usernameKey, email, password };
+}
+
+export async function register(
+  store: Store,
+  body: RegisterRequest,
+  now: number,
+): Promise<ActiveUser> {
+  const checked = checkRegistration(store, body);
+  const passwordHash = await hashPassword(checked.password);
+  return store.transaction(() => {
+    // Checked again inside the transaction: another registration may have won the name meanwhile.
+    if (store.accounts.isNameTaken(checked.usernameKey)) {
+      throw conflict('This username is taken');
+    }
+    const id = store.accounts.insert({
+      username: checked.username,
+      usernameKey: checked.usernameKey,
+      email: checked.email,
+      passwordHash,
+      isGuest: false,
+      createdAt: now,
+    });
+    return activeUser(store, { id, username: checked.username }, openSession(store, id, now));
+  });
+}
+
+/**
+ * The guest keeps its account id, so favourites, predictions and groups stay; the guest's
+ * sessions end and the reply carries a fresh token.
+ */
+export async function upgradeGuest(
+  store: Store,
+  account: AuthedAccount,
+  body: RegisterRequest,
+  now: number,
+): Promise<ActiveUser> {
+  if (!account.isGuest) {
+    throw conflict('This account is no guest account');
+  }
+  const checked = checkRegistration(store, body, account.id);
+  const passwordHash = await hashPassword(checked.password);
+  return store.transaction(() => {
+    if (store.accounts.isNameTaken(checked.usernameKey, account.id)) {
+      throw conflict('This username is taken');
+    }
+    const upgraded = store.accounts.upgradeGuest(account.id, {
+      username: checked.username,
+      usernameKey: checked.usernameKey,
+      email: checked.email,
+      passwordHash,
+    });
+    if (!upgraded) {
+      throw conflict('This account is no guest account');
+    }
+    store.accounts.deleteAllSessions(account.id);
+    return activeUser(
+      store,
+      { id: account.id, username: checked.username },
+      openSession(store, account.id, now),
+    );
+  });
+}
+
+/** Other sessions of the account end; the one that made the change stays valid. */
+export async function changePassword(
+  store: Store,
+  account: AuthedAccount,
+  body: ChangePasswordRequest,
+): Promise<void> {
+  if (account.passwordHash === null) {
+    throw conflict('A guest account has no password; register it first');
+  }
+  if (!(await verifyPassword(body.oldPassword, account.passwordHash))) {
+    throw forbidden('The current password is not right');
+  }
+  if (
+    body.newPassword.length < PASSWORD_MIN_LENGTH ||
+    body.newPassword.length > PASSWORD_MAX_LENGTH
+  ) {
+    throw badRequest(
+      `The password must be ${PASSWORD_MIN_LENGTH} to ${PASSWORD_MAX_LENGTH} characters long`,
+    );
+  }
+  const hash = await hashPassword(body.newPassword);
+  store.transaction(() => {
+    store.accounts.setPassword(account.id, hash);
+    store.accounts.deleteOtherSessions(account.id, account.tokenHash);
+  });
+}

@@ -1,0 +1,238 @@
+import type { Db } from './connection.js';
+
+/** A fixture as one player sees it, with the counts behind the points on offer. */
+export interface FixtureViewRow {
+  id: number;
+  leagueId: number;
+  round: number;
+  stage: string;
+  kickoffAt: number;
+  status: string;
+  elapsed: number | null;
+  goalsHome: number | null;
+  goalsAway: number | null;
+  homeTeamId: number;
+  awayTeamId: number;
+  homeTeamName: string;
+  awayTeamName: string;
+  predictionHome: number | null;
+  predictionAway: number | null;
+  obtainedPoints: number | null;
+  total: number;
+  sameScore: number;
+  sameOutcome: number;
+}
+
+export interface FixtureRow {
+  id: number;
+  leagueId: number;
+  round: number;
+  stage: string;
+  kickoffAt: number;
+  status: string;
+  published: boolean;
+  homeTeamId: number;
+  awayTeamId: number;
+}
+
+export interface EventRow {
+  teamId: number;
+  playerId: number;
+  player: string;
+  assist: string | null;
+  elapsed: number;
+  type: string;
+  detail: string;
+}
+
+export interface LiveState {
+  status: string;
+  elapsed: number | null;
+  goalsHome: number | null;
+  goalsAway: number | null;
+}
+
+export interface ScriptRow {
+  fixtureId: number;
+  leagueId: number;
+  kickoffAt: number;
+  homeTeamId: number;
+  awayTeamId: number;
+  status: string;
+  elapsed: number | null;
+  addedFirst: number;
+  addedSecond: number;
+  extraTime: boolean;
+  shootoutWinner: number | null;
+  revealedSeq: number;
+}
+
+export interface ScriptEventRow {
+  seq: number;
+  minute: number;
+  teamId: number;
+  playerId: number;
+  player: string;
+  assist: string | null;
+  type: string;
+  detail: string;
+}
+
+export const FINISHED_STATUSES = ['FT', 'AET', 'PEN'] as const;
+const FINISHED_SQL = `('FT', 'AET', 'PEN')`;
+
+const VIEW = `
+  SELECT f.id, f.league_id AS leagueId, f.round, r.stage, f.kickoff_at AS kickoffAt, f.status,
+         f.elapsed, f.goals_home AS goalsHome, f.goals_away AS goalsAway,
+         f.home_team_id AS homeTeamId, f.away_team_id AS awayTeamId,
+         h.name AS homeTeamName, a.name AS awayTeamName,
+         p.home AS predictionHome, p.away AS predictionAway, p.obtained_points AS obtainedPoints,
+         (SELECT COUNT(*) FROM predictions x WHERE x.fixture_id = f.id) AS total,
+         (SELECT COUNT(*) FROM predictions x
+           WHERE x.fixture_id = f.id AND x.home = p.home AND x.away = p.away) AS sameScore,
+         (SELECT COUNT(*) FROM predictions x
+           WHERE x.fixture_id = f.id AND x.outcome = p.outcome) AS sameOutcome
+  FROM fixtures f
+  JOIN rounds r ON r.league_id = f.league_id AND r.round = f.round
+  JOIN teams h ON h.id = f.home_team_id
+  JOIN teams a ON a.id = f.away_team_id
+  LEFT JOIN predictions p ON p.fixture_id = f.id AND p.account_id = @accountId`;
+
+export function fixturesRepository(db: Db) {
+  const ofRound = db.prepare<
+    { accountId: number; leagueId: number; round: number },
+    FixtureViewRow
+  >(
+    `${VIEW} WHERE f.league_id = @leagueId AND f.round = @round AND f.published = 1
+     ORDER BY f.kickoff_at, f.id`,
+  );
+  const ofDay = db.prepare<{ accountId: number; from: number; to: number }, FixtureViewRow>(
+    `${VIEW}
+     JOIN favorite_leagues fav ON fav.league_id = f.league_id AND fav.account_id = @accountId
+     WHERE f.kickoff_at >= @from AND f.kickoff_at < @to AND f.published = 1
+     ORDER BY f.league_id, f.kickoff_at, f.id`,
+  );
+  const one = db.prepare<[number], Omit<FixtureRow, 'published'> & { published: number }>(
+    `SELECT f.id, f.league_id AS leagueId, f.round, r.stage, f.kickoff_at AS kickoffAt, f.status,
+            f.published, f.home_team_id AS homeTeamId, f.away_team_id AS awayTeamId
+     FROM fixtures f JOIN rounds r ON r.league_id = f.league_id AND r.round = f.round
+     WHERE f.id = ?`,
+  );
+  const events = db.prepare<[number], EventRow>(
+    `SELECT team_id AS teamId, player_id AS playerId, player, assist, minute AS elapsed, type, detail
+     FROM match_events WHERE fixture_id = ? ORDER BY seq`,
+  );
+
+  const dueScripts = db.prepare<[number], Omit<ScriptRow, 'extraTime'> & { extraTime: number }>(
+    `SELECT f.id AS fixtureId, f.league_id AS leagueId, f.kickoff_at AS kickoffAt,
+            f.home_team_id AS homeTeamId, f.away_team_id AS awayTeamId, f.status, f.elapsed,
+            s.added_first AS addedFirst, s.added_second AS addedSecond, s.extra_time AS extraTime,
+            s.shootout_winner AS shootoutWinner, s.revealed_seq AS revealedSeq
+     FROM match_scripts s JOIN fixtures f ON f.id = s.fixture_id
+     WHERE f.kickoff_at <= ? AND f.status NOT IN ${FINISHED_SQL}
+     ORDER BY f.kickoff_at, f.id`,
+  );
+  const scriptEvents = db.prepare<[number], ScriptEventRow>(
+    `SELECT seq, minute, team_id AS teamId, player_id AS playerId, player, assist, type, detail
+     FROM script_events WHERE fixture_id = ? ORDER BY seq`,
+  );
+  const insertEvent = db.prepare<
+    [number, number, number, number, number, string, string | null, string, string]
+  >(
+    `INSERT OR IGNORE INTO match_events
+       (fixture_id, seq, minute, team_id, player_id, player, assist, type, detail)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const setRevealed = db.prepare<[number, number]>(
+    'UPDATE match_scripts SET revealed_seq = ? WHERE fixture_id = ?',
+  );
+  const setLive = db.prepare<[string, number | null, number | null, number | null, number]>(
+    'UPDATE fixtures SET status = ?, elapsed = ?, goals_home = ?, goals_away = ? WHERE id = ?',
+  );
+  const setFinal = db.prepare<[string, number, number, number, number, number, number]>(
+    `UPDATE fixtures SET status = ?, elapsed = ?, goals_home = ?, goals_away = ?, ft_home = ?,
+       ft_away = ? WHERE id = ?`,
+  );
+  const markScored = db.prepare<[number, number]>(
+    'UPDATE fixtures SET scored_at = ? WHERE id = ? AND scored_at IS NULL',
+  );
+  const finalScore = db.prepare<
+    [number],
+    { ft_home: number | null; ft_away: number | null; scored_at: number | null; status: string }
+  >('SELECT ft_home, ft_away, scored_at, status FROM fixtures WHERE id = ?');
+  // A knock-out tie becomes known once every match of the rounds before it is over.
+  const publishReady = db.prepare<{ leagueId: number }>(
+    `UPDATE fixtures SET published = 1
+     WHERE league_id = @leagueId AND published = 0 AND NOT EXISTS (
+       SELECT 1 FROM fixtures e
+       WHERE e.league_id = @leagueId AND e.round < fixtures.round AND e.status NOT IN ${FINISHED_SQL})`,
+  );
+
+  return {
+    ofRound: (accountId: number, leagueId: number, round: number) =>
+      ofRound.all({ accountId, leagueId, round }),
+    ofDay: (accountId: number, from: number, to: number) => ofDay.all({ accountId, from, to }),
+    byId(id: number): FixtureRow | undefined {
+      const row = one.get(id);
+      return row ? { ...row, published: row.published === 1 } : undefined;
+    },
+    events: (fixtureId: number) => events.all(fixtureId),
+
+    dueScripts: (now: number): ScriptRow[] =>
+      dueScripts.all(now).map((row) => ({ ...row, extraTime: row.extraTime === 1 })),
+    scriptEvents: (fixtureId: number) => scriptEvents.all(fixtureId),
+    revealEvents(fixtureId: number, events: readonly ScriptEventRow[]): void {
+      let last = 0;
+      for (const e of events) {
+        insertEvent.run(
+          fixtureId,
+          e.seq,
+          e.minute,
+          e.teamId,
+          e.playerId,
+          e.player,
+          e.assist,
+          e.type,
+          e.detail,
+        );
+        last = Math.max(last, e.seq);
+      }
+      if (last > 0) {
+        setRevealed.run(last, fixtureId);
+      }
+    },
+    setLive: (fixtureId: number, state: LiveState) =>
+      void setLive.run(state.status, state.elapsed, state.goalsHome, state.goalsAway, fixtureId),
+    setFinal(
+      fixtureId: number,
+      state: { status: string; elapsed: number; goalsHome: number; goalsAway: number },
+      normalTime: { home: number; away: number },
+    ): void {
+      setFinal.run(
+        state.status,
+        state.elapsed,
+        state.goalsHome,
+        state.goalsAway,
+        normalTime.home,
+        normalTime.away,
+        fixtureId,
+      );
+    },
+    finalScore(fixtureId: number) {
+      const row = finalScore.get(fixtureId);
+      return row
+        ? {
+            status: row.status,
+            scored: row.scored_at !== null,
+            home: row.ft_home,
+            away: row.ft_away,
+          }
+        : undefined;
+    },
+    /** False when the fixture had been scored already. */
+    markScored: (fixtureId: number, now: number) => markScored.run(now, fixtureId).changes === 1,
+    publishReady: (leagueId: number) => publishReady.run({ leagueId }).changes,
+  };
+}
+
+export type FixturesRepository = ReturnType<typeof fixturesRepository>;

@@ -1,0 +1,186 @@
+import type { Db } from './connection.js';
+
+export interface LeagueRow {
+  id: number;
+  name: string;
+  country: string;
+}
+
+export interface RoundRow {
+  round: number;
+  name: string;
+  stage: string;
+}
+
+export interface FavoriteLeagueRow extends LeagueRow {
+  standing: number | null;
+  previousStanding: number | null;
+  points: number;
+}
+
+export interface ZoneRow {
+  fromRank: number;
+  toRank: number;
+  description: string;
+}
+
+export interface TeamRow {
+  id: number;
+  name: string;
+  shortName: string;
+  primaryColor: string;
+  secondaryColor: string;
+  pattern: string;
+  kind: string;
+}
+
+export interface LeagueTeamRow {
+  id: number;
+  name: string;
+  groupName: string | null;
+}
+
+export interface ResultRow {
+  homeTeamId: number;
+  awayTeamId: number;
+  homeGoals: number;
+  awayGoals: number;
+}
+
+export function leaguesRepository(db: Db) {
+  const all = db.prepare<[], LeagueRow>('SELECT id, name, country FROM leagues ORDER BY id');
+  const one = db.prepare<[number], LeagueRow>('SELECT id, name, country FROM leagues WHERE id = ?');
+  const rounds = db.prepare<[number], RoundRow>(
+    'SELECT round, name, stage FROM rounds WHERE league_id = ? ORDER BY round',
+  );
+  const round = db.prepare<[number, number], RoundRow>(
+    'SELECT round, name, stage FROM rounds WHERE league_id = ? AND round = ?',
+  );
+  // The current round is the first one with a match still to finish; after the season, the last.
+  const currentRound = db.prepare<[number, number], { round: number | null }>(
+    `SELECT COALESCE(
+       (SELECT MIN(round) FROM fixtures WHERE league_id = ? AND status NOT IN ('FT', 'AET', 'PEN')),
+       (SELECT MAX(round) FROM rounds WHERE league_id = ?)) AS round`,
+  );
+  const favorites = db.prepare<
+    [number],
+    {
+      id: number;
+      name: string;
+      country: string;
+      standing: number | null;
+      previous_standing: number | null;
+      points: number | null;
+    }
+  >(
+    `SELECT l.id, l.name, l.country, s.standing, s.previous_standing, s.points
+     FROM favorite_leagues f
+     JOIN leagues l ON l.id = f.league_id
+     LEFT JOIN league_standings s ON s.league_id = f.league_id AND s.account_id = f.account_id
+     WHERE f.account_id = ?
+     ORDER BY l.id`,
+  );
+  const favoriteIds = db.prepare<[number], { league_id: number }>(
+    'SELECT league_id FROM favorite_leagues WHERE account_id = ? ORDER BY league_id',
+  );
+  const clearFavorites = db.prepare<[number]>('DELETE FROM favorite_leagues WHERE account_id = ?');
+  const addFavorite = db.prepare<[number, number]>(
+    'INSERT OR IGNORE INTO favorite_leagues (account_id, league_id) VALUES (?, ?)',
+  );
+  const zones = db.prepare<[number], { from_rank: number; to_rank: number; description: string }>(
+    'SELECT from_rank, to_rank, description FROM league_zones WHERE league_id = ? ORDER BY from_rank',
+  );
+  const leagueTeams = db.prepare<[number], { id: number; name: string; group_name: string | null }>(
+    `SELECT t.id, t.name, lt.group_name FROM league_teams lt JOIN teams t ON t.id = lt.team_id
+     WHERE lt.league_id = ? ORDER BY lt.group_name, t.name`,
+  );
+  // Only the group stage counts for the tables of an international competition.
+  const results = db.prepare<[number], ResultRow>(
+    `SELECT f.home_team_id AS homeTeamId, f.away_team_id AS awayTeamId,
+            f.goals_home AS homeGoals, f.goals_away AS awayGoals
+     FROM fixtures f JOIN rounds r ON r.league_id = f.league_id AND r.round = f.round
+     WHERE f.league_id = ? AND f.status IN ('FT', 'AET', 'PEN') AND r.stage IN ('league', 'group')`,
+  );
+  const team = db.prepare<
+    [number],
+    {
+      id: number;
+      name: string;
+      short_name: string;
+      primary_color: string;
+      secondary_color: string;
+      pattern: string;
+      kind: string;
+    }
+  >(
+    `SELECT id, name, short_name, primary_color, secondary_color, pattern, kind
+     FROM teams WHERE id = ?`,
+  );
+  const configs = db.prepare<[], { parameter: string; parameter_value: string }>(
+    'SELECT parameter, parameter_value FROM app_configs ORDER BY parameter',
+  );
+  const setConfig = db.prepare<[string, string]>(
+    `INSERT INTO app_configs (parameter, parameter_value) VALUES (?, ?)
+     ON CONFLICT (parameter) DO UPDATE SET parameter_value = excluded.parameter_value`,
+  );
+
+  const setFavorites = db.transaction((accountId: number, leagueIds: readonly number[]) => {
+    clearFavorites.run(accountId);
+    for (const id of leagueIds) {
+      addFavorite.run(accountId, id);
+    }
+  });
+
+  return {
+    all: () => all.all(),
+    byId: (id: number) => one.get(id),
+    rounds: (leagueId: number) => rounds.all(leagueId),
+    round: (leagueId: number, roundNumber: number) => round.get(leagueId, roundNumber),
+    currentRound: (leagueId: number) => currentRound.get(leagueId, leagueId)?.round ?? null,
+    favorites(accountId: number): FavoriteLeagueRow[] {
+      return favorites.all(accountId).map((row) => ({
+        id: row.id,
+        name: row.name,
+        country: row.country,
+        standing: row.standing,
+        previousStanding: row.previous_standing,
+        points: row.points ?? 0,
+      }));
+    },
+    favoriteIds: (accountId: number) => favoriteIds.all(accountId).map((row) => row.league_id),
+    setFavorites: (accountId: number, leagueIds: readonly number[]) =>
+      setFavorites(accountId, leagueIds),
+    addFavorites(accountId: number, leagueIds: readonly number[]): void {
+      for (const id of leagueIds) {
+        addFavorite.run(accountId, id);
+      }
+    },
+    zones: (leagueId: number): ZoneRow[] =>
+      zones.all(leagueId).map((z) => ({
+        fromRank: z.from_rank,
+        toRank: z.to_rank,
+        description: z.description,
+      })),
+    teams: (leagueId: number): LeagueTeamRow[] =>
+      leagueTeams.all(leagueId).map((t) => ({ id: t.id, name: t.name, groupName: t.group_name })),
+    results: (leagueId: number) => results.all(leagueId),
+    team(id: number): TeamRow | undefined {
+      const row = team.get(id);
+      return row
+        ? {
+            id: row.id,
+            name: row.name,
+            shortName: row.short_name,
+            primaryColor: row.primary_color,
+            secondaryColor: row.secondary_color,
+            pattern: row.pattern,
+            kind: row.kind,
+          }
+        : undefined;
+    },
+    appConfigs: () => configs.all(),
+    setAppConfig: (parameter: string, value: string) => void setConfig.run(parameter, value),
+  };
+}
+
+export type LeaguesRepository = ReturnType<typeof leaguesRepository>;

@@ -1,0 +1,202 @@
+/**
+ * Schema changes, applied in order at start. A migration, once released, is never edited: a change
+ * of schema is a new entry at the end. Times are epoch milliseconds (INTEGER), so that comparisons
+ * stay numeric on every backend.
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL,
+    username_key TEXT NOT NULL UNIQUE,
+    email TEXT UNIQUE,
+    password_hash TEXT,
+    is_guest INTEGER NOT NULL DEFAULT 0,
+    is_bot INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_account ON sessions (account_id);
+
+  CREATE TABLE app_configs (
+    parameter TEXT PRIMARY KEY,
+    parameter_value TEXT NOT NULL
+  );
+
+  CREATE TABLE leagues (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    country TEXT NOT NULL,
+    -- the UTC day whose standings are the "previous" ones for the movement marks
+    snapshot_day INTEGER
+  );
+
+  -- Zone texts of the league table by place, e.g. relegation for the last three.
+  CREATE TABLE league_zones (
+    league_id INTEGER NOT NULL REFERENCES leagues (id),
+    from_rank INTEGER NOT NULL,
+    to_rank INTEGER NOT NULL,
+    description TEXT NOT NULL
+  );
+
+  CREATE TABLE rounds (
+    league_id INTEGER NOT NULL REFERENCES leagues (id),
+    round INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    -- 'league', 'group', 'R32', 'R16', 'QF', 'SF' or 'F'; knock-out stages multiply points
+    stage TEXT NOT NULL,
+    PRIMARY KEY (league_id, round)
+  );
+
+  CREATE TABLE teams (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    short_name TEXT NOT NULL,
+    primary_color TEXT NOT NULL,
+    secondary_color TEXT NOT NULL,
+    pattern TEXT NOT NULL,
+    -- a national side gets a round badge instead of a club's shield
+    kind TEXT NOT NULL DEFAULT 'club' CHECK (kind IN ('club', 'nation'))
+  );
+
+  CREATE TABLE league_teams (
+    league_id INTEGER NOT NULL REFERENCES leagues (id),
+    team_id INTEGER NOT NULL REFERENCES teams (id),
+    group_name TEXT,
+    PRIMARY KEY (league_id, team_id)
+  );
+
+  CREATE TABLE players (
+    id INTEGER PRIMARY KEY,
+    team_id INTEGER NOT NULL REFERENCES teams (id),
+    name TEXT NOT NULL
+  );
+
+  CREATE TABLE fixtures (
+    id INTEGER PRIMARY KEY,
+    league_id INTEGER NOT NULL REFERENCES leagues (id),
+    round INTEGER NOT NULL,
+    kickoff_at INTEGER NOT NULL,
+    home_team_id INTEGER NOT NULL REFERENCES teams (id),
+    away_team_id INTEGER NOT NULL REFERENCES teams (id),
+    status TEXT NOT NULL DEFAULT 'NS',
+    elapsed INTEGER,
+    goals_home INTEGER,
+    goals_away INTEGER,
+    -- the score after normal time, by which predictions are judged
+    ft_home INTEGER,
+    ft_away INTEGER,
+    -- a knock-out tie is published once the rounds before it are over
+    published INTEGER NOT NULL DEFAULT 1,
+    scored_at INTEGER
+  );
+  CREATE INDEX fixtures_league_round ON fixtures (league_id, round);
+  CREATE INDEX fixtures_kickoff ON fixtures (kickoff_at);
+
+  CREATE TABLE match_events (
+    id INTEGER PRIMARY KEY,
+    fixture_id INTEGER NOT NULL REFERENCES fixtures (id),
+    seq INTEGER NOT NULL,
+    minute INTEGER NOT NULL,
+    team_id INTEGER NOT NULL,
+    player_id INTEGER NOT NULL,
+    player TEXT NOT NULL,
+    assist TEXT,
+    type TEXT NOT NULL,
+    detail TEXT NOT NULL,
+    UNIQUE (fixture_id, seq)
+  );
+
+  -- How a generated match will unfold; the match clock reveals it minute by minute.
+  CREATE TABLE match_scripts (
+    fixture_id INTEGER PRIMARY KEY REFERENCES fixtures (id),
+    added_first INTEGER NOT NULL,
+    added_second INTEGER NOT NULL,
+    extra_time INTEGER NOT NULL,
+    shootout_winner INTEGER,
+    revealed_seq INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE script_events (
+    fixture_id INTEGER NOT NULL REFERENCES fixtures (id),
+    seq INTEGER NOT NULL,
+    minute INTEGER NOT NULL,
+    team_id INTEGER NOT NULL,
+    player_id INTEGER NOT NULL,
+    player TEXT NOT NULL,
+    assist TEXT,
+    type TEXT NOT NULL,
+    detail TEXT NOT NULL,
+    PRIMARY KEY (fixture_id, seq)
+  );
+
+  CREATE TABLE favorite_leagues (
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    league_id INTEGER NOT NULL REFERENCES leagues (id),
+    PRIMARY KEY (account_id, league_id)
+  );
+
+  CREATE TABLE predictions (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    fixture_id INTEGER NOT NULL REFERENCES fixtures (id),
+    home INTEGER NOT NULL CHECK (home BETWEEN 0 AND 9),
+    away INTEGER NOT NULL CHECK (away BETWEEN 0 AND 9),
+    outcome INTEGER NOT NULL CHECK (outcome IN (-1, 0, 1)),
+    updated_at INTEGER NOT NULL,
+    obtained_points INTEGER,
+    exact INTEGER,
+    result_ok INTEGER,
+    UNIQUE (account_id, fixture_id)
+  );
+  CREATE INDEX predictions_fixture_score ON predictions (fixture_id, home, away);
+  CREATE INDEX predictions_fixture_outcome ON predictions (fixture_id, outcome);
+
+  CREATE TABLE league_standings (
+    league_id INTEGER NOT NULL REFERENCES leagues (id),
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    points INTEGER NOT NULL DEFAULT 0,
+    scored INTEGER NOT NULL DEFAULT 0,
+    exact INTEGER NOT NULL DEFAULT 0,
+    results INTEGER NOT NULL DEFAULT 0,
+    standing INTEGER,
+    previous_standing INTEGER,
+    PRIMARY KEY (league_id, account_id)
+  );
+  CREATE INDEX league_standings_rank ON league_standings (league_id, standing);
+
+  CREATE TABLE prediction_groups (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    token TEXT NOT NULL UNIQUE,
+    owner_id INTEGER NOT NULL REFERENCES accounts (id),
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE group_leagues (
+    group_id INTEGER NOT NULL REFERENCES prediction_groups (id) ON DELETE CASCADE,
+    league_id INTEGER NOT NULL REFERENCES leagues (id),
+    position INTEGER NOT NULL,
+    PRIMARY KEY (group_id, league_id)
+  );
+
+  CREATE TABLE group_members (
+    group_id INTEGER NOT NULL REFERENCES prediction_groups (id) ON DELETE CASCADE,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    joined_at INTEGER NOT NULL,
+    PRIMARY KEY (group_id, account_id)
+  );
+  CREATE INDEX group_members_account ON group_members (account_id);
+
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];

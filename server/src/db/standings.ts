@@ -1,0 +1,70 @@
+import type { Db } from './connection.js';
+
+export interface PredictionStandingRow {
+  accountId: number;
+  username: string;
+  points: number;
+  standing: number;
+  previousStanding: number | null;
+}
+
+export function standingsRepository(db: Db) {
+  const snapshotDay = db.prepare<[number], { snapshot_day: number | null }>(
+    'SELECT snapshot_day FROM leagues WHERE id = ?',
+  );
+  const takeSnapshot = db.prepare<[number, number]>(
+    'UPDATE leagues SET snapshot_day = ? WHERE id = ?',
+  );
+  const keepPrevious = db.prepare<[number]>(
+    'UPDATE league_standings SET previous_standing = standing WHERE league_id = ?',
+  );
+  const addFixture = db.prepare<{ leagueId: number; fixtureId: number }>(
+    `INSERT INTO league_standings (league_id, account_id, points, scored, exact, results)
+     SELECT @leagueId, account_id, obtained_points, 1, exact, result_ok
+     FROM predictions WHERE fixture_id = @fixtureId AND obtained_points IS NOT NULL
+     ON CONFLICT (league_id, account_id) DO UPDATE SET
+       points = points + excluded.points, scored = scored + 1,
+       exact = exact + excluded.exact, results = results + excluded.results`,
+  );
+  // Equal points are split by the share of exact scores; players equal on both share a place.
+  const rank = db.prepare<{ leagueId: number }>(
+    `UPDATE league_standings SET standing = ranked.place
+     FROM (SELECT account_id, RANK() OVER (
+             ORDER BY points DESC, CAST(exact AS REAL) / scored DESC) AS place
+           FROM league_standings WHERE league_id = @leagueId) AS ranked
+     WHERE league_standings.league_id = @leagueId AND league_standings.account_id = ranked.account_id`,
+  );
+  const count = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM league_standings WHERE league_id = ?',
+  );
+  const page = db.prepare<[number, number, number], PredictionStandingRow>(
+    `SELECT s.account_id AS accountId, a.username, s.points, s.standing,
+            s.previous_standing AS previousStanding
+     FROM league_standings s JOIN accounts a ON a.id = s.account_id
+     WHERE s.league_id = ?
+     ORDER BY s.standing, a.username_key
+     LIMIT ? OFFSET ?`,
+  );
+
+  return {
+    /**
+     * Adds a freshly scored fixture to its league's standings. The first fixture of a new UTC day
+     * keeps the places of the day before as the "previous" ones, so that the movement marks say
+     * how a player did since the last match day.
+     */
+    addScoredFixture(leagueId: number, fixtureId: number, day: number): void {
+      const current = snapshotDay.get(leagueId)?.snapshot_day ?? null;
+      if (current !== day) {
+        keepPrevious.run(leagueId);
+        takeSnapshot.run(day, leagueId);
+      }
+      addFixture.run({ leagueId, fixtureId });
+      rank.run({ leagueId });
+    },
+    count: (leagueId: number) => count.get(leagueId)?.n ?? 0,
+    page: (leagueId: number, pageNumber: number, size: number) =>
+      page.all(leagueId, size, pageNumber * size),
+  };
+}
+
+export type StandingsRepository = ReturnType<typeof standingsRepository>;

@@ -1,0 +1,31 @@
+import { accountsRepository } from './accounts.js';
+import type { Db } from './connection.js';
+import { fixturesRepository } from './fixtures.js';
+import { groupsRepository } from './groups.js';
+import { leaguesRepository } from './leagues.js';
+import { predictionsRepository } from './predictions.js';
+import { standingsRepository } from './standings.js';
+import { worldRepository } from './world.js';
+
+/**
+ * Every query of the server goes through these repositories; nothing outside `db/` writes SQL,
+ * so a second backend only has to provide the same functions.
+ */
+export function createStore(db: Db) {
+  return {
+    db,
+    accounts: accountsRepository(db),
+    leagues: leaguesRepository(db),
+    fixtures: fixturesRepository(db),
+    predictions: predictionsRepository(db),
+    standings: standingsRepository(db),
+    groups: groupsRepository(db),
+    world: worldRepository(db),
+    /** Runs `work` atomically; nested calls become savepoints of the outer transaction. */
+    transaction<T>(work: () => T): T {
+      return db.transaction(work)();
+    },
+  };
+}
+
+export type Store = ReturnType<typeof createStore>;

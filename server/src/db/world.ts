@@ -1,0 +1,138 @@
+import type { Db } from './connection.js';
+
+/** Bulk writes of the generated demo world; the generator calls them inside one transaction. */
+export function worldRepository(db: Db) {
+  const league = db.prepare<[number, string, string]>(
+    'INSERT INTO leagues (id, name, country) VALUES (?, ?, ?)',
+  );
+  const zone = db.prepare<[number, number, number, string]>(
+    'INSERT INTO league_zones (league_id, from_rank, to_rank, description) VALUES (?, ?, ?, ?)',
+  );
+  const round = db.prepare<[number, number, string, string]>(
+    'INSERT INTO rounds (league_id, round, name, stage) VALUES (?, ?, ?, ?)',
+  );
+  const team = db.prepare<[number, string, string, string, string, string, string]>(
+    `INSERT INTO teams (id, name, short_name, primary_color, secondary_color, pattern, kind)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const leagueTeam = db.prepare<[number, number, string | null]>(
+    'INSERT INTO league_teams (league_id, team_id, group_name) VALUES (?, ?, ?)',
+  );
+  const player = db.prepare<[number, number, string]>(
+    'INSERT INTO players (id, team_id, name) VALUES (?, ?, ?)',
+  );
+  const fixture = db.prepare<[number, number, number, number, number, number, number]>(
+    `INSERT INTO fixtures (id, league_id, round, kickoff_at, home_team_id, away_team_id, published)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const script = db.prepare<[number, number, number, number, number | null]>(
+    `INSERT INTO match_scripts (fixture_id, added_first, added_second, extra_time, shootout_winner)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const scriptEvent = db.prepare<
+    [number, number, number, number, number, string, string | null, string, string]
+  >(
+    `INSERT INTO script_events (fixture_id, seq, minute, team_id, player_id, player, assist, type,
+       detail)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const prediction = db.prepare<[number, number, number, number, number, number]>(
+    `INSERT INTO predictions (account_id, fixture_id, home, away, outcome, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const getMeta = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
+  const setMeta = db.prepare<[string, string]>(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  );
+  const leagueCount = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM leagues');
+
+  return {
+    isEmpty: () => (leagueCount.get()?.n ?? 0) === 0,
+    meta: (key: string) => getMeta.get(key)?.value,
+    setMeta: (key: string, value: string) => void setMeta.run(key, value),
+    league: (id: number, name: string, country: string) => void league.run(id, name, country),
+    zone: (leagueId: number, from: number, to: number, description: string) =>
+      void zone.run(leagueId, from, to, description),
+    round: (leagueId: number, number: number, name: string, stage: string) =>
+      void round.run(leagueId, number, name, stage),
+    team: (t: {
+      id: number;
+      name: string;
+      shortName: string;
+      primaryColor: string;
+      secondaryColor: string;
+      pattern: string;
+      kind: 'club' | 'nation';
+    }) =>
+      void team.run(t.id, t.name, t.shortName, t.primaryColor, t.secondaryColor, t.pattern, t.kind),
+    leagueTeam: (leagueId: number, teamId: number, groupName: string | null) =>
+      void leagueTeam.run(leagueId, teamId, groupName),
+    player: (id: number, teamId: number, name: string) => void player.run(id, teamId, name),
+    fixture: (f: {
+      id: number;
+      leagueId: number;
+      round: number;
+      kickoffAt: number;
+      homeTeamId: number;
+      awayTeamId: number;
+      published: boolean;
+    }) =>
+      void fixture.run(
+        f.id,
+        f.leagueId,
+        f.round,
+        f.kickoffAt,
+        f.homeTeamId,
+        f.awayTeamId,
+        f.published ? 1 : 0,
+      ),
+    script: (s: {
+      fixtureId: number;
+      addedFirst: number;
+      addedSecond: number;
+      extraTime: boolean;
+      shootoutWinner: number | null;
+    }) =>
+      void script.run(
+        s.fixtureId,
+        s.addedFirst,
+        s.addedSecond,
+        s.extraTime ? 1 : 0,
+        s.shootoutWinner,
+      ),
+    scriptEvent: (
+      fixtureId: number,
+      e: {
+        seq: number;
+        minute: number;
+        teamId: number;
+        playerId: number;
+        player: string;
+        assist: string | null;
+        type: string;
+        detail: string;
+      },
+    ) =>
+      void scriptEvent.run(
+        fixtureId,
+        e.seq,
+        e.minute,
+        e.teamId,
+        e.playerId,
+        e.player,
+        e.assist,
+        e.type,
+        e.detail,
+      ),
+    prediction: (
+      accountId: number,
+      fixtureId: number,
+      home: number,
+      away: number,
+      outcome: number,
+      at: number,
+    ) => void prediction.run(accountId, fixtureId, home, away, outcome, at),
+  };
+}
+
+export type WorldRepository = ReturnType<typeof worldRepository>;

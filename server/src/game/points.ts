@@ -1,0 +1,128 @@
+/**
+ * The points rules of the how-to-play screen. Rarer predictions earn more: the share of all
+ * predictions of a fixture that name the same score (or outcome) picks a band, and knock-out
+ * stages multiply the band's points.
+ */
+
+export type Stage = 'league' | 'group' | 'R32' | 'R16' | 'QF' | 'SF' | 'F';
+
+export interface Band {
+  /** Upper edge of the band, a percentage; a share exactly at the edge belongs to this band. */
+  readonly upTo: number;
+  readonly points: number;
+}
+
+export const SCORE_BANDS: readonly Band[] = [
+  { upTo: 5, points: 10 },
+  { upTo: 10, points: 9 },
+  { upTo: 20, points: 8 },
+  { upTo: 50, points: 7 },
+  { upTo: 100, points: 6 },
+];
+
+export const RESULT_BANDS: readonly Band[] = [
+  { upTo: 10, points: 5 },
+  { upTo: 20, points: 4 },
+  { upTo: 50, points: 3 },
+  { upTo: 100, points: 2 },
+];
+
+export const STAGE_MULTIPLIERS: Readonly<Record<Stage, number>> = {
+  league: 1,
+  group: 1,
+  R32: 1,
+  R16: 2,
+  QF: 3,
+  SF: 4,
+  F: 5,
+};
+
+export function isStage(value: string): value is Stage {
+  return Object.hasOwn(STAGE_MULTIPLIERS, value);
+}
+
+/** Rounds of unknown kind score like league rounds. */
+export function stageOf(value: string): Stage {
+  return isStage(value) ? value : 'league';
+}
+
+/**
+ * Points of the band that a share of `same` out of `total` predictions falls in. Counts are
+ * compared as integers so that an edge such as 1 in 20 (exactly 5 %) never lands in the wrong
+ * band through rounding.
+ */
+export function bandPoints(bands: readonly Band[], same: number, total: number): number {
+  for (const band of bands) {
+    if (same * 100 <= band.upTo * total) {
+      return band.points;
+    }
+  }
+  return bands[bands.length - 1]?.points ?? 0;
+}
+
+export type Outcome = -1 | 0 | 1;
+
+/** 1 for a home win, 0 for a draw, -1 for an away win. */
+export function outcomeOf(home: number, away: number): Outcome {
+  return home > away ? 1 : home < away ? -1 : 0;
+}
+
+export interface Shares {
+  total: number;
+  sameScore: number;
+  sameOutcome: number;
+}
+
+export interface PointsOnOffer {
+  score: number;
+  result: number;
+}
+
+export function pointsOnOffer(shares: Shares, stage: Stage): PointsOnOffer {
+  const multiplier = STAGE_MULTIPLIERS[stage];
+  return {
+    score: bandPoints(SCORE_BANDS, shares.sameScore, shares.total) * multiplier,
+    result: bandPoints(RESULT_BANDS, shares.sameOutcome, shares.total) * multiplier,
+  };
+}
+
+export function percentage(same: number, total: number): number {
+  return total === 0 ? 0 : (same * 100) / total;
+}
+
+export interface Judgement {
+  exact: boolean;
+  resultRight: boolean;
+  points: number;
+}
+
+/** Judges a prediction against the score after normal time. */
+export function judge(
+  prediction: { home: number; away: number },
+  final: { home: number; away: number },
+  offer: PointsOnOffer,
+): Judgement {
+  const exact = prediction.home === final.home && prediction.away === final.away;
+  const resultRight =
+    outcomeOf(prediction.home, prediction.away) === outcomeOf(final.home, final.away);
+  return { exact, resultRight, points: exact ? offer.score : resultRight ? offer.result : 0 };
+}
+
+/** How many of a fixture's predictions name each score and each outcome. */
+export function shareCounter(
+  predictions: readonly { home: number; away: number }[],
+): (p: { home: number; away: number }) => Shares {
+  const scores = new Map<string, number>();
+  const outcomes = new Map<number, number>();
+  for (const p of predictions) {
+    const key = `${p.home}:${p.away}`;
+    scores.set(key, (scores.get(key) ?? 0) + 1);
+    const outcome = outcomeOf(p.home, p.away);
+    outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+  }
+  return (p) => ({
+    total: predictions.length,
+    sameScore: scores.get(`${p.home}:${p.away}`) ?? 0,
+    sameOutcome: outcomes.get(outcomeOf(p.home, p.away)) ?? 0,
+  });
+}

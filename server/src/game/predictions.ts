@@ -1,0 +1,69 @@
+import type { MemberPrediction } from '../../../app/src/app/api/records.js';
+import type { PredictionRow } from '../db/predictions.js';
+import type { Store } from '../db/store.js';
+import { conflict, notFound } from '../http/errors.js';
+import { outcomeOf, percentage, pointsOnOffer, shareCounter, stageOf } from './points.js';
+
+const OPEN_STATUSES = new Set(['NS', 'TBD']);
+
+/**
+ * Predictions are open until the scheduled kick-off, whatever the feed says, and never after
+ * the match has got under way. A new prediction replaces the player's earlier one.
+ */
+export function savePrediction(
+  store: Store,
+  accountId: number,
+  prediction: { fixtureId: number; home: number; away: number },
+  now: number,
+): void {
+  const fixture = store.fixtures.byId(prediction.fixtureId);
+  if (!fixture || !fixture.published) {
+    throw notFound('No such fixture');
+  }
+  if (now >= fixture.kickoffAt || !OPEN_STATUSES.has(fixture.status)) {
+    throw conflict('Predictions for this match closed at kick-off');
+  }
+  store.predictions.save(
+    accountId,
+    prediction.fixtureId,
+    prediction.home,
+    prediction.away,
+    outcomeOf(prediction.home, prediction.away),
+    now,
+  );
+}
+
+/**
+ * The predictions of a group's members for one fixture: the viewer's own always, the others'
+ * only from the scheduled kick-off on, when nobody can change them any more.
+ */
+export function groupPredictions(
+  store: Store,
+  groupId: number,
+  fixtureId: number,
+  viewerId: number,
+  now: number,
+): MemberPrediction[] {
+  const fixture = store.fixtures.byId(fixtureId);
+  if (!fixture || !fixture.published) {
+    throw notFound('No such fixture');
+  }
+  const visible = now >= fixture.kickoffAt;
+  const members = store.predictions.ofGroupMembers(groupId, fixtureId, viewerId, visible);
+  const shares = shareCounter(store.predictions.ofFixture(fixtureId));
+  const stage = stageOf(fixture.stage);
+  return members.map((p: PredictionRow) => {
+    const s = shares(p);
+    const offer = pointsOnOffer(s, stage);
+    return {
+      accountId: p.accountId,
+      homeTeamPrediction: p.home,
+      awayTeamPrediction: p.away,
+      scorePredictionPercentage: percentage(s.sameScore, s.total),
+      scorePredictionPoint: offer.score,
+      resultPredictionPercentage: percentage(s.sameOutcome, s.total),
+      resultPredictionPoint: offer.result,
+      obtainedPredictionPoint: p.obtainedPoints ?? 0,
+    };
+  });
+}

@@ -1,0 +1,56 @@
+import type { LeagueStanding, WorldLeagueStanding } from '../../../app/src/app/api/records.js';
+import type { ZoneRow } from '../db/leagues.js';
+import type { Store } from '../db/store.js';
+import { buildTable } from './league-table.js';
+
+/** International competitions (country "World") answer group tables; others a league table. */
+export const WORLD_COUNTRY = 'World';
+
+function zoneOf(zones: readonly ZoneRow[], rank: number): string | null {
+  return zones.find((z) => rank >= z.fromRank && rank <= z.toRank)?.description ?? null;
+}
+
+export type DomesticRow = LeagueStanding & { teamId: number; goalsDiff: number };
+export type GroupRow = WorldLeagueStanding & { teamId: number };
+
+export function leagueTable(
+  store: Store,
+  leagueId: number,
+  logo: (teamId: number) => string,
+): DomesticRow[] | GroupRow[] {
+  const league = store.leagues.byId(leagueId);
+  if (!league) {
+    return [];
+  }
+  const zones = store.leagues.zones(leagueId);
+  const rows = buildTable(store.leagues.teams(leagueId), store.leagues.results(leagueId));
+  if (league.country === WORLD_COUNTRY) {
+    return rows.map((r) => ({
+      comp_group: r.team.groupName ?? '',
+      position: r.rank,
+      teamId: r.team.id,
+      teamName: r.team.name,
+      logo: logo(r.team.id),
+      description: zoneOf(zones, r.rank),
+      points: r.points,
+      overall_gp: r.all.matchesPlayed,
+      overall_w: r.all.win,
+      overall_d: r.all.draw,
+      overall_l: r.all.lose,
+      overall_gs: r.all.goalsFor,
+      overall_ga: r.all.goalsAgainst,
+    }));
+  }
+  return rows.map((r) => ({
+    rank: r.rank,
+    teamId: r.team.id,
+    teamName: r.team.name,
+    logo: logo(r.team.id),
+    description: zoneOf(zones, r.rank),
+    points: r.points,
+    goalsDiff: r.all.goalsFor - r.all.goalsAgainst,
+    all: r.all,
+    home: r.home,
+    away: r.away,
+  }));
+}

@@ -1,0 +1,680 @@
+import { nameKey } from '../accounts/rules.js';
+import type { Store } from '../db/store.js';
+import { simulateMatch, type MatchScript, type Side, type SquadPlayer } from './match-script.js';
+import { botHandle, NameMaker, STYLES, type NameStyle, type StyleName } from './names.js';
+import { outcomeOf, type Stage } from './points.js';
+import { Random } from './random.js';
+import { buildTable, type TableRow } from './league-table.js';
+import { DAY_MS, utcDay } from './zone.js';
+import { JOIN_CODE_ALPHABET, JOIN_CODE_LENGTH } from './join-code.js';
+
+/**
+ * The demo world: eight leagues with teams, squads and a season of rounds laid out around the
+ * moment of generation, so that "today" holds finished, live and coming matches; bots that have
+ * predicted them; and a few groups of bots. Everything follows from the seed and that moment.
+ */
+
+export interface WorldOptions {
+  seed: string;
+  now: number;
+  bots: number;
+}
+
+interface DomesticSpec {
+  id: number;
+  name: string;
+  country: string;
+  style: StyleName;
+  teams: number;
+  /** Day (relative to today) on which the current round starts; rounds are a week apart. */
+  phase: number;
+  /** How far into the season the current round lies. */
+  progress: number;
+  zones: readonly (readonly [number, number, string])[];
+}
+
+const CL_GROUP = 'Promotion - Champions League (Group Stage)';
+const CL_QUALIFICATION = 'Promotion - Champions League (Qualification)';
+const CL_PLAY_OFFS = 'Promotion - Champions League (Play Offs)';
+const EL_GROUP = 'Promotion - Europa League (Group Stage)';
+const EL_QUALIFICATION = 'Promotion - Europa League (Qualification)';
+const EL_PLAY_OFFS = 'Promotion - Europa League (Play Offs)';
+
+const DOMESTIC: readonly DomesticSpec[] = [
+  {
+    id: 524,
+    name: 'Premier Division',
+    country: 'Albavia',
+    style: 'albavia',
+    teams: 20,
+    phase: -2,
+    progress: 0.55,
+    zones: [
+      [1, 4, CL_GROUP],
+      [5, 5, EL_GROUP],
+      [6, 6, EL_QUALIFICATION],
+      [18, 20, 'Relegation - Albavian Championship'],
+    ],
+  },
+  {
+    id: 525,
+    name: 'Primera Liga',
+    country: 'Castavia',
+    style: 'castavia',
+    teams: 18,
+    phase: 1,
+    progress: 0.6,
+    zones: [
+      [1, 2, CL_GROUP],
+      [3, 3, CL_QUALIFICATION],
+      [4, 5, EL_GROUP],
+      [16, 16, 'Primera Liga (Relegation)'],
+      [17, 18, 'Relegation - Segunda Liga'],
+    ],
+  },
+  {
+    id: 754,
+    name: 'Meisterliga',
+    country: 'Nordmark',
+    style: 'nordmark',
+    teams: 18,
+    phase: -1,
+    progress: 0.5,
+    zones: [
+      [1, 4, CL_GROUP],
+      [5, 5, EL_GROUP],
+      [6, 6, EL_PLAY_OFFS],
+      [16, 16, 'Meisterliga (Relegation)'],
+      [17, 18, 'Relegation - Zweite Meisterliga'],
+    ],
+  },
+  {
+    id: 775,
+    name: 'Serie Uno',
+    country: 'Valtessa',
+    style: 'valtessa',
+    teams: 16,
+    phase: 0,
+    progress: 0.6,
+    zones: [
+      [1, 3, CL_GROUP],
+      [4, 4, CL_PLAY_OFFS],
+      [5, 5, EL_GROUP],
+      [14, 16, 'Relegation - Serie Due'],
+    ],
+  },
+  {
+    id: 782,
+    name: 'Eerste Klasse',
+    country: 'Lowmere',
+    style: 'lowmere',
+    teams: 16,
+    phase: -3,
+    progress: 0.65,
+    zones: [
+      [1, 1, CL_GROUP],
+      [2, 2, CL_QUALIFICATION],
+      [3, 3, EL_QUALIFICATION],
+      [15, 15, 'Eerste Klasse (Relegation)'],
+      [16, 16, 'Relegation - Tweede Klasse'],
+    ],
+  },
+  {
+    id: 891,
+    name: 'Süper Ligi',
+    country: 'Anadora',
+    style: 'anadora',
+    teams: 18,
+    phase: -1,
+    progress: 0.55,
+    zones: [
+      [1, 2, CL_GROUP],
+      [3, 3, CL_QUALIFICATION],
+      [4, 4, EL_GROUP],
+      [5, 5, EL_QUALIFICATION],
+      [16, 18, 'Relegation - Birinci Lig'],
+    ],
+  },
+];
+
+const CLUB_CUP = { id: 530, name: 'Continental Champions Cup', groups: 8 };
+const NATIONS_CUP = { id: 514, name: 'World Nations Cup', groups: 12 };
+const WORLD = 'World';
+
+const PALETTE = [
+  '#c8102e',
+  '#003da5',
+  '#ffffff',
+  '#111111',
+  '#ffcd00',
+  '#00843d',
+  '#6cace4',
+  '#7a263a',
+  '#ff6a13',
+  '#582c83',
+  '#009ca6',
+  '#a4a9ad',
+  '#e4002b',
+  '#1d428a',
+  '#f4c300',
+  '#2e7d32',
+];
+const CLUB_PATTERNS = ['plain', 'stripes', 'hoops', 'sash', 'halves', 'chevron', 'cross'];
+const FLAG_PATTERNS = ['bands', 'stripes', 'cross', 'halves'];
+const SQUAD_ROLES = [0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 0, 1, 1, 2, 2, 2, 3, 3, 1];
+
+/** Kick-off times (minutes after midnight UTC) of the days other than today. */
+const DAY_SLOTS = [12 * 60 + 30, 15 * 60, 17 * 60 + 30, 20 * 60];
+
+/**
+ * Today's kick-offs, minutes from now: long finished, in play (second half, half-time, first
+ * half) and still to come. Each league draws from these in turn, so every league that plays
+ * today shows a mix.
+ */
+const TODAY_SLOTS = {
+  finished: [-295, -235, -180, -130],
+  live: [-100, -78, -55, -33, -12],
+  coming: [25, 70, 130, 190, 250, 320],
+} as const;
+const TODAY_PATTERN: readonly (keyof typeof TODAY_SLOTS)[] = [
+  'finished',
+  'live',
+  'coming',
+  'live',
+  'coming',
+  'finished',
+  'coming',
+  'live',
+  'finished',
+  'coming',
+];
+
+interface Team {
+  id: number;
+  name: string;
+  strength: number;
+  squad: SquadPlayer[];
+}
+
+interface PlannedFixture {
+  id: number;
+  leagueId: number;
+  round: number;
+  kickoffAt: number;
+  home: Team;
+  away: Team;
+  stage: Stage;
+  script: MatchScript;
+  expected: { home: number; away: number };
+}
+
+function shortName(name: string): string {
+  const words = name.split(' ').filter((w) => w.length > 2);
+  const longest = words.sort((a, b) => b.length - a.length)[0] ?? name;
+  return longest.slice(0, 3).toLocaleUpperCase('en');
+}
+
+/**
+ * Double round robin by the circle method; the second half mirrors the first. In the first half
+ * the side with fewer home matches so far plays at home, which keeps home and away even.
+ */
+function roundRobin<T>(teams: readonly T[]): [T, T][][] {
+  const list = [...teams];
+  const n = list.length;
+  const homeGames = new Map<T, number>();
+  const half: [T, T][][] = [];
+  for (let r = 0; r < n - 1; r++) {
+    const pairs: [T, T][] = [];
+    for (let i = 0; i < n / 2; i++) {
+      const a = list[i] as T;
+      const b = list[n - 1 - i] as T;
+      const [home, away] = (homeGames.get(a) ?? 0) <= (homeGames.get(b) ?? 0) ? [a, b] : [b, a];
+      homeGames.set(home, (homeGames.get(home) ?? 0) + 1);
+      pairs.push([home, away]);
+    }
+    half.push(pairs);
+    const last = list.pop() as T;
+    list.splice(1, 0, last);
+  }
+  return [...half, ...half.map((pairs) => pairs.map(([a, b]): [T, T] => [b, a]))];
+}
+
+class WorldBuilder {
+  private readonly random: Random;
+  private readonly names: NameMaker;
+  private nextTeamId = 101;
+  private nextPlayerId = 10_001;
+  private nextFixtureId = 1001;
+  private readonly todayUse = { finished: 0, live: 0, coming: 0 };
+  private readonly dayStart: number;
+  private readonly nowBase: number;
+  readonly fixtures: PlannedFixture[] = [];
+
+  constructor(
+    private readonly store: Store,
+    private readonly options: WorldOptions,
+  ) {
+    this.random = new Random(options.seed);
+    this.names = new NameMaker(this.random.fork('names'));
+    this.dayStart = utcDay(options.now) * DAY_MS;
+    this.nowBase = Math.floor(options.now / 300_000) * 300_000;
+  }
+
+  build(): void {
+    const clubsByLeague = DOMESTIC.map((spec) => this.domesticLeague(spec));
+    this.clubCup(clubsByLeague);
+    this.nationsCup();
+    const bots = this.bots();
+    this.botGroups(bots);
+    this.store.world.setMeta('seed', this.options.seed);
+    this.store.world.setMeta('generated_at', new Date(this.options.now).toISOString());
+  }
+
+  private team(style: NameStyle, name: string, kind: 'club' | 'nation'): Team {
+    const id = this.nextTeamId++;
+    const primary = this.random.pick(PALETTE);
+    const secondary = this.random.pick(PALETTE.filter((c) => c !== primary));
+    this.store.world.team({
+      id,
+      name,
+      shortName: shortName(name),
+      primaryColor: primary,
+      secondaryColor: secondary,
+      pattern: this.random.pick(kind === 'club' ? CLUB_PATTERNS : FLAG_PATTERNS),
+      kind,
+    });
+    const squad = SQUAD_ROLES.map((role) => {
+      const player = { id: this.nextPlayerId++, name: this.names.player(style), role };
+      this.store.world.player(player.id, id, player.name);
+      return player;
+    });
+    return { id, name, strength: 0.2 + this.random.next() * 0.8, squad };
+  }
+
+  private kickoff(leagueIndex: number, dayOffset: number, slot: number): number {
+    if (dayOffset !== 0) {
+      return (
+        this.dayStart + dayOffset * DAY_MS + (DAY_SLOTS[slot % DAY_SLOTS.length] ?? 0) * 60_000
+      );
+    }
+    const kind = TODAY_PATTERN[(slot + leagueIndex * 3) % TODAY_PATTERN.length] ?? 'coming';
+    const slots = TODAY_SLOTS[kind];
+    const minutes = slots[this.todayUse[kind]++ % slots.length] ?? 0;
+    return this.nowBase + minutes * 60_000;
+  }
+
+  private plan(
+    leagueId: number,
+    round: number,
+    stage: Stage,
+    kickoffAt: number,
+    home: Team,
+    away: Team,
+  ): PlannedFixture {
+    const knockout = stage !== 'league' && stage !== 'group';
+    const homeAdvantage = stage === 'league' ? 1.12 : 1.04;
+    const expected = {
+      home: 1.3 * homeAdvantage * Math.exp(1.2 * (home.strength - away.strength)),
+      away: (1.15 / homeAdvantage) * Math.exp(1.2 * (away.strength - home.strength)),
+    };
+    const side = (team: Team, attack: number): Side => ({
+      teamId: team.id,
+      squad: team.squad,
+      attack,
+    });
+    const script = simulateMatch(
+      this.random.fork(`match:${this.nextFixtureId}`),
+      side(home, expected.home),
+      side(away, expected.away),
+      knockout,
+    );
+    const fixture: PlannedFixture = {
+      id: this.nextFixtureId++,
+      leagueId,
+      round,
+      kickoffAt,
+      home,
+      away,
+      stage,
+      script,
+      expected,
+    };
+    this.store.world.fixture({
+      id: fixture.id,
+      leagueId,
+      round,
+      kickoffAt,
+      homeTeamId: home.id,
+      awayTeamId: away.id,
+      // Knock-out ties show up once the rounds before them are over (see the match clock).
+      published: !knockout,
+    });
+    this.store.world.script({
+      fixtureId: fixture.id,
+      addedFirst: script.addedFirst,
+      addedSecond: script.addedSecond,
+      extraTime: script.extraTime,
+      shootoutWinner: script.shootoutWinner,
+    });
+    for (const e of script.events) {
+      this.store.world.scriptEvent(fixture.id, e);
+    }
+    this.fixtures.push(fixture);
+    return fixture;
+  }
+
+  private domesticLeague(spec: DomesticSpec): Team[] {
+    const leagueIndex = DOMESTIC.indexOf(spec);
+    this.store.world.league(spec.id, spec.name, spec.country);
+    for (const [from, to, description] of spec.zones) {
+      this.store.world.zone(spec.id, from, to, description);
+    }
+    const style = STYLES[spec.style];
+    const teams = Array.from({ length: spec.teams }, () =>
+      this.team(style, this.names.club(style), 'club'),
+    );
+    for (const team of teams) {
+      this.store.world.leagueTeam(spec.id, team.id, null);
+    }
+    const rounds = roundRobin(this.random.shuffle(teams));
+    const current = Math.max(
+      2,
+      Math.min(rounds.length - 1, Math.round(rounds.length * spec.progress)),
+    );
+    rounds.forEach((pairs, index) => {
+      const round = index + 1;
+      this.store.world.round(spec.id, round, `Regular Season - ${round}`, 'league');
+      const firstDay = 7 * (round - current) + spec.phase;
+      // A round is played over three days: a few matches, the bulk, then the rest.
+      const perDay = [Math.ceil(pairs.length * 0.3), Math.ceil(pairs.length * 0.5)];
+      pairs.forEach(([home, away], i) => {
+        const day = i < (perDay[0] ?? 0) ? 0 : i < (perDay[0] ?? 0) + (perDay[1] ?? 0) ? 1 : 2;
+        const kickoffAt = this.kickoff(leagueIndex, firstDay + day, i);
+        this.plan(spec.id, round, 'league', kickoffAt, home, away);
+      });
+    });
+    return teams;
+  }
+
+  private groupStage(
+    leagueId: number,
+    leagueIndex: number,
+    teams: readonly Team[],
+    groupCount: number,
+    dayOf: (round: number, group: number) => number,
+  ): Map<string, Team[]> {
+    const groups = new Map<string, Team[]>();
+    const pots = [...teams].sort((a, b) => b.strength - a.strength);
+    for (let g = 0; g < groupCount; g++) {
+      groups.set(`Group ${String.fromCharCode(65 + g)}`, []);
+    }
+    const groupNames = [...groups.keys()];
+    // One team of each strength pot per group.
+    for (let pot = 0; pot < 4; pot++) {
+      const drawn = this.random.shuffle(pots.slice(pot * groupCount, (pot + 1) * groupCount));
+      drawn.forEach((team, g) => groups.get(groupNames[g] ?? '')?.push(team));
+    }
+    for (const [name, members] of groups) {
+      for (const team of members) {
+        this.store.world.leagueTeam(leagueId, team.id, name);
+      }
+    }
+    for (let round = 1; round <= 6; round++) {
+      this.store.world.round(leagueId, round, `Group Stage - ${round}`, 'group');
+    }
+    groupNames.forEach((name, g) => {
+      const members = groups.get(name) ?? [];
+      roundRobin(members).forEach((pairs, index) => {
+        const round = index + 1;
+        pairs.forEach(([home, away], i) => {
+          const kickoffAt = this.kickoff(leagueIndex, dayOf(round, g), g * 2 + i);
+          this.plan(leagueId, round, 'group', kickoffAt, home, away);
+        });
+      });
+    });
+    return groups;
+  }
+
+  private groupTables(leagueId: number, groups: Map<string, Team[]>): TableRow[] {
+    const teams = [...groups].flatMap(([groupName, members]) =>
+      members.map((t) => ({ id: t.id, name: t.name, groupName })),
+    );
+    const results = this.fixtures
+      .filter((f) => f.leagueId === leagueId && f.stage === 'group')
+      .map((f) => ({
+        homeTeamId: f.home.id,
+        awayTeamId: f.away.id,
+        homeGoals: f.script.final.home,
+        awayGoals: f.script.final.away,
+      }));
+    return buildTable(teams, results);
+  }
+
+  private knockouts(
+    leagueId: number,
+    leagueIndex: number,
+    firstRound: number,
+    stages: readonly { stage: Stage; name: string; day: number }[],
+    firstPairs: [Team, Team][],
+    teamsById: Map<number, Team>,
+  ): void {
+    let pairs = firstPairs;
+    stages.forEach(({ stage, name, day }, index) => {
+      const round = firstRound + index;
+      this.store.world.round(leagueId, round, name, stage);
+      // Rounds of more than four ties are spread over two days.
+      const planned = pairs.map(([home, away], i) => {
+        const kickoffAt = this.kickoff(leagueIndex, pairs.length > 4 ? day + (i % 2) : day, i);
+        return this.plan(leagueId, round, stage, kickoffAt, home, away);
+      });
+      const winners = planned.map((f) => teamsById.get(f.script.winner ?? f.home.id) ?? f.home);
+      // The winners of the first and last ties meet, then the second and second-to-last, ...
+      pairs = [];
+      for (let i = 0; i < winners.length / 2; i++) {
+        pairs.push([winners[i] as Team, winners[winners.length - 1 - i] as Team]);
+      }
+    });
+  }
+
+  private clubCup(clubsByLeague: readonly Team[][]): void {
+    const leagueIndex = DOMESTIC.length;
+    this.store.world.league(CLUB_CUP.id, CLUB_CUP.name, WORLD);
+    this.store.world.zone(CLUB_CUP.id, 1, 2, 'Promotion - Round of 16');
+    const quota = [6, 6, 5, 5, 5, 5];
+    const teams = clubsByLeague.flatMap((clubs, i) =>
+      [...clubs].sort((a, b) => b.strength - a.strength).slice(0, quota[i] ?? 5),
+    );
+    // Group rounds a week apart, the quarter-finals today, the final in a fortnight.
+    const groups = this.groupStage(
+      CLUB_CUP.id,
+      leagueIndex,
+      teams,
+      CLUB_CUP.groups,
+      (round, g) => -7 * (8 - round) + (g < CLUB_CUP.groups / 2 ? 0 : 1),
+    );
+    const table = this.groupTables(CLUB_CUP.id, groups);
+    const byId = new Map(teams.map((t) => [t.id, t]));
+    const place = (groupName: string, rank: number) =>
+      byId.get(table.find((r) => r.team.groupName === groupName && r.rank === rank)?.team.id ?? 0);
+    const names = [...groups.keys()];
+    const pairs: [Team, Team][] = [];
+    for (let g = 0; g < names.length; g += 2) {
+      const [a, b] = [names[g] ?? '', names[g + 1] ?? ''];
+      for (const [first, second] of [
+        [place(a, 1), place(b, 2)],
+        [place(b, 1), place(a, 2)],
+      ]) {
+        if (first && second) {
+          pairs.push([first, second]);
+        }
+      }
+    }
+    this.knockouts(
+      CLUB_CUP.id,
+      leagueIndex,
+      7,
+      [
+        { stage: 'R16', name: 'Round of 16', day: -7 },
+        { stage: 'QF', name: 'Quarter-finals', day: 0 },
+        { stage: 'SF', name: 'Semi-finals', day: 7 },
+        { stage: 'F', name: 'Final', day: 14 },
+      ],
+      pairs,
+      byId,
+    );
+  }
+
+  private nationsCup(): void {
+    const leagueIndex = DOMESTIC.length + 1;
+    const style = STYLES.nations;
+    this.store.world.league(NATIONS_CUP.id, NATIONS_CUP.name, WORLD);
+    this.store.world.zone(NATIONS_CUP.id, 1, 2, 'Promotion - Round of 32');
+    const teams = Array.from({ length: NATIONS_CUP.groups * 4 }, () =>
+      this.team(style, this.names.place(style), 'nation'),
+    );
+    // Matchdays four days apart; the last one runs from yesterday to tomorrow.
+    const groups = this.groupStage(
+      NATIONS_CUP.id,
+      leagueIndex,
+      teams,
+      NATIONS_CUP.groups,
+      (round, g) => 4 * (round - 6) - 1 + Math.floor(g / 4),
+    );
+    const table = this.groupTables(NATIONS_CUP.id, groups);
+    const byId = new Map(teams.map((t) => [t.id, t]));
+    const best = (rank: number) =>
+      table
+        .filter((r) => r.rank === rank)
+        .sort(
+          (a, b) =>
+            b.points - a.points ||
+            b.all.goalsFor - b.all.goalsAgainst - (a.all.goalsFor - a.all.goalsAgainst) ||
+            b.all.goalsFor - a.all.goalsFor ||
+            a.team.id - b.team.id,
+        )
+        .map((r) => byId.get(r.team.id))
+        .filter((t): t is Team => t !== undefined);
+    // The twelve winners, the twelve runners-up and the eight best third-placed teams.
+    const seeds = [...best(1), ...best(2), ...best(3).slice(0, 8)];
+    const pairs: [Team, Team][] = [];
+    for (let i = 0; i < seeds.length / 2; i++) {
+      pairs.push([seeds[i] as Team, seeds[seeds.length - 1 - i] as Team]);
+    }
+    this.knockouts(
+      NATIONS_CUP.id,
+      leagueIndex,
+      7,
+      [
+        { stage: 'R32', name: 'Round of 32', day: 4 },
+        { stage: 'R16', name: 'Round of 16', day: 9 },
+        { stage: 'QF', name: 'Quarter-finals', day: 14 },
+        { stage: 'SF', name: 'Semi-finals', day: 18 },
+        { stage: 'F', name: 'Final', day: 22 },
+      ],
+      pairs,
+      byId,
+    );
+  }
+
+  private bots(): number[] {
+    const random = this.random.fork('bots');
+    const popularity: Record<number, number> = {
+      514: 0.6,
+      524: 0.7,
+      525: 0.45,
+      530: 0.6,
+      754: 0.4,
+      775: 0.35,
+      782: 0.25,
+      891: 0.45,
+    };
+    const leagueIds = Object.keys(popularity).map(Number);
+    const used = new Set<string>();
+    const ids: number[] = [];
+    const favourites = new Map<number, Set<number>>();
+    for (let i = 0; i < this.options.bots; i++) {
+      let name = botHandle(random);
+      while (used.has(nameKey(name))) {
+        name = botHandle(random);
+      }
+      used.add(nameKey(name));
+      const id = this.store.accounts.insert({
+        username: name,
+        usernameKey: nameKey(name),
+        email: null,
+        passwordHash: null,
+        isGuest: false,
+        isBot: true,
+        createdAt: this.options.now - 200 * DAY_MS,
+      });
+      let chosen = leagueIds.filter((l) => random.chance(popularity[l] ?? 0.3));
+      if (chosen.length === 0) {
+        chosen = [random.pick(leagueIds)];
+      }
+      this.store.leagues.setFavorites(id, chosen);
+      favourites.set(id, new Set(chosen));
+      ids.push(id);
+    }
+    for (const fixture of this.fixtures) {
+      for (const botId of ids) {
+        if (!favourites.get(botId)?.has(fixture.leagueId) || !random.chance(0.85)) {
+          continue;
+        }
+        const [home, away] = this.botGuess(random, fixture.expected);
+        const at = fixture.kickoffAt - random.int(60, 72 * 60) * 60_000;
+        this.store.world.prediction(botId, fixture.id, home, away, outcomeOf(home, away), at);
+      }
+    }
+    return ids;
+  }
+
+  /** Most bots go with the form book; some take a punt, which keeps the shares spread out. */
+  private botGuess(random: Random, expected: { home: number; away: number }): [number, number] {
+    if (random.chance(0.4)) {
+      return [Math.min(4, Math.round(expected.home)), Math.min(4, Math.round(expected.away))];
+    }
+    return [Math.min(6, random.poisson(expected.home)), Math.min(6, random.poisson(expected.away))];
+  }
+
+  private botGroups(bots: readonly number[]): void {
+    if (bots.length === 0) {
+      return;
+    }
+    const random = this.random.fork('groups');
+    const groups: { name: string; leagues: number[] }[] = [
+      { name: 'Kickoff_Club', leagues: [524, 530] },
+      { name: 'Derby.Days', leagues: [754, 891, 514] },
+      { name: 'Office_Pool', leagues: [524, 525, 775, 782, 514] },
+      { name: 'Sunday_League', leagues: [891] },
+    ];
+    for (const group of groups) {
+      const members = random.shuffle(bots).slice(0, Math.min(bots.length, random.int(8, 24)));
+      const owner = members[0];
+      if (owner === undefined) {
+        continue;
+      }
+      const createdAt = this.options.now - random.int(20, 40) * DAY_MS;
+      let token = '';
+      for (let i = 0; i < JOIN_CODE_LENGTH; i++) {
+        token += random.pick([...JOIN_CODE_ALPHABET]);
+      }
+      const id = this.store.groups.create({
+        name: group.name,
+        token,
+        ownerId: owner,
+        createdAt,
+        leagueIds: group.leagues,
+      });
+      for (const member of members.slice(1)) {
+        this.store.groups.addMember(id, member, createdAt + random.int(0, 30) * DAY_MS);
+        this.store.leagues.addFavorites(member, group.leagues);
+      }
+      this.store.leagues.addFavorites(owner, group.leagues);
+    }
+  }
+}
+
+/** Grows the demo world into an empty database, in one transaction. */
+export function generateWorld(store: Store, options: WorldOptions): void {
+  store.transaction(() => new WorldBuilder(store, options).build());
+}

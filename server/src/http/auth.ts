@@ -1,0 +1,69 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hashToken } from '../accounts/secrets.js';
+import type { AccountRow } from '../db/accounts.js';
+import { unauthorized } from './errors.js';
+
+export const AUTH_HEADER = 'x-auth-token';
+const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
+
+/** Sessions idle for longer than this end; using a session renews it at most once a day. */
+export const SESSION_IDLE_LIMIT_MS = 90 * 24 * 60 * 60 * 1000;
+const SESSION_TOUCH_INTERVAL_MS = 24 * 60 * 60 * 1000;
+
+export interface AuthedAccount extends AccountRow {
+  tokenHash: string;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** 'none' for the routes that a signed-out player reaches: login and account creation. */
+    auth?: 'required' | 'none';
+  }
+  interface FastifyRequest {
+    account: AuthedAccount | null;
+  }
+}
+
+export function tokenFromHeader(value: string | string[] | undefined): string | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  const match = text === undefined ? null : BEARER.exec(text.trim());
+  return match?.[1] ?? null;
+}
+
+/** Adds the signed-in account to every request of the routes that ask for one. */
+export function registerAuth(app: FastifyInstance): void {
+  app.decorateRequest('account', null);
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config.auth === 'none') {
+      return;
+    }
+    const token = tokenFromHeader(request.headers[AUTH_HEADER]);
+    if (token === null) {
+      throw unauthorized('Missing or malformed x-auth-token header');
+    }
+    const tokenHash = hashToken(token);
+    const session = app.store.accounts.sessionAccount(tokenHash);
+    const now = app.clock().getTime();
+    if (!session || now - session.lastUsedAt > SESSION_IDLE_LIMIT_MS) {
+      throw unauthorized('The session has ended; sign in again');
+    }
+    if (now - session.lastUsedAt > SESSION_TOUCH_INTERVAL_MS) {
+      app.store.accounts.touchSession(tokenHash, now);
+    }
+    request.account = {
+      id: session.id,
+      username: session.username,
+      email: session.email,
+      passwordHash: session.passwordHash,
+      isGuest: session.isGuest,
+      tokenHash,
+    };
+  });
+}
+
+export function currentAccount(request: FastifyRequest): AuthedAccount {
+  if (!request.account) {
+    throw unauthorized();
+  }
+  return request.account;
+}

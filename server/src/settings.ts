@@ -1,0 +1,64 @@
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_AUTH_RATE_LIMIT, DEFAULT_SEED, type AppOptions } from './app.js';
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  app: AppOptions;
+}
+
+const repositoryPath = (relative: string) =>
+  fileURLToPath(new URL(`../../${relative}`, import.meta.url));
+
+function positiveInteger(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') {
+    return fallback;
+  }
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) {
+    throw new Error(`${name} must be a positive whole number, not "${value}"`);
+  }
+  return n;
+}
+
+function fixedClock(value: string | undefined): (() => Date) | undefined {
+  if (value === undefined || value === '') {
+    return undefined;
+  }
+  const instant = Date.parse(value);
+  if (Number.isNaN(instant)) {
+    throw new Error(
+      `PREDIXO_NOW must be an ISO instant such as 2026-05-10T15:00:00Z, not "${value}"`,
+    );
+  }
+  return () => new Date(instant);
+}
+
+function logoSetting(value: string | undefined): string {
+  return value === undefined || value === '' ? 'true' : value;
+}
+
+/** Settings come from the environment; every one has a default that runs the demo locally. */
+export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
+  const clock = fixedClock(env['PREDIXO_NOW']);
+  return {
+    port: positiveInteger('PORT', env['PORT'], 8100),
+    host: env['HOST'] || '0.0.0.0',
+    app: {
+      db: env['PREDIXO_DB'] || repositoryPath('data/predixo.db'),
+      seed: env['PREDIXO_SEED'] || DEFAULT_SEED,
+      webRoot: env['PREDIXO_WEB_ROOT'] || repositoryPath('app/www'),
+      authRateLimit: positiveInteger(
+        'PREDIXO_AUTH_RATE_LIMIT',
+        env['PREDIXO_AUTH_RATE_LIMIT'],
+        DEFAULT_AUTH_RATE_LIMIT,
+      ),
+      logger: env['PREDIXO_LOG'] !== 'off',
+      appConfigs: {
+        IOS_DISPLAY_LOGOS: logoSetting(env['PREDIXO_IOS_DISPLAY_LOGOS']),
+        ANDROID_DISPLAY_LOGOS: logoSetting(env['PREDIXO_ANDROID_DISPLAY_LOGOS']),
+      },
+      ...(clock ? { clock } : {}),
+    },
+  };
+}

@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    environment: 'node',
+    // Each file opens its own database; files run in parallel workers.
+    pool: 'forks',
+    testTimeout: 20_000,
+  },
+});
