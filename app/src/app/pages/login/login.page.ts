@@ -1,18 +1,113 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
-  IonBackButton,
-  IonButtons,
+  IonButton,
   IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  NavController,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { AccountProvider } from '../../api/account.provider';
+import { LeaguesService } from '../../api/leagues.service';
+import type { ActiveUser, AuthenticateRequest } from '../../api/records';
+import { AuthSession } from '../../core/auth-session';
+import { GlobalProvider } from '../../core/global.provider';
+import { SessionStore } from '../../core/session-store';
+import { registerEntryIcons, type TypedText } from './entry-form';
 
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [IonContent, IonList, IonItem, IonIcon, IonInput, IonButton, TranslatePipe],
   templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly global = inject(GlobalProvider);
+  private readonly account = inject(AccountProvider);
+  private readonly leagues = inject(LeaguesService);
+  private readonly session = inject(AuthSession);
+  private readonly store = inject(SessionStore);
+  private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+
+  /**
+   * The login body. A field appears only once the player types into its input, so untouched
+   * inputs are missing from the request; nothing is tested here, the server decides.
+   */
+  readonly authenticateRequest = signal<AuthenticateRequest>({});
+
+  constructor() {
+    registerEntryIcons();
+  }
+
+  onInput(field: keyof AuthenticateRequest, event: TypedText): void {
+    const value = event.detail.value ?? '';
+    this.authenticateRequest.update((request) => ({ ...request, [field]: value }));
+  }
+
+  async login(): Promise<void> {
+    void this.global.presentLoading('login');
+    let user: ActiveUser | null;
+    try {
+      user = await firstValueFrom(this.account.authenticate(this.authenticateRequest()));
+    } catch {
+      user = null;
+    }
+    await this.global.dismissLoading();
+    if (!user) {
+      await this.global.toast(this.translate.instant('LOGIN_ERR_1'), 'error');
+      return;
+    }
+    await this.session.signIn(user, false);
+    await this.openFirstScreen(await this.hasFavoriteLeagues());
+  }
+
+  async loginAsGuest(): Promise<void> {
+    void this.global.presentLoading('login');
+    let user: ActiveUser | null;
+    try {
+      user = await firstValueFrom(this.account.authenticateAsGuest());
+    } catch {
+      user = null;
+    }
+    await this.global.dismissLoading();
+    if (!user) {
+      await this.global.toast(this.translate.instant('LOGIN_ERR_2'), 'error');
+      return;
+    }
+    await this.session.signIn(user, true);
+    // A guest reply says itself whether the account has favourites; an earlier session's flag on
+    // this device is not a reason to skip the choice.
+    await this.openFirstScreen(user.isFavoriteSelected === true);
+  }
+
+  goRegister(): Promise<boolean> {
+    return this.nav.navigateForward('/register');
+  }
+
+  /** Password recovery does not exist yet; the link is only shown. */
+  forgotPass(): void {}
+
+  /** A failed favourites request is not reported: the player simply chooses them again. */
+  private async hasFavoriteLeagues(): Promise<boolean> {
+    try {
+      return (await firstValueFrom(this.leagues.getUserLeagues())).length > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The signed-in player's first screen replaces the whole stack, the login screen with it. */
+  private async openFirstScreen(hasFavorites: boolean): Promise<void> {
+    if (hasFavorites) {
+      await this.store.set('IS_FAVORITE_SELECTED', true);
+      await this.nav.navigateRoot('/menu');
+    } else {
+      await this.nav.navigateRoot('/favleagues', { state: { isFirstTime: true } });
+    }
+  }
+}
