@@ -1,18 +1,159 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonRouterOutlet,
   IonTitle,
   IonToolbar,
+  NavController,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { AccountProvider } from '../../api/account.provider';
+import type { ActiveUser, RegisterRequest } from '../../api/records';
+import { AuthSession } from '../../core/auth-session';
+import { GlobalProvider } from '../../core/global.provider';
+import { navigationState, returnToRoot } from '../../core/screen-stack';
+import { registerEntryIcons, type TypedText } from '../login/entry-form';
 
+type RegisterField = 'username' | 'email' | 'password' | 'repassword';
+
+const USERNAME_MIN_LENGTH = 3;
+const USERNAME_MAX_LENGTH = 15;
+
+/**
+ * Creates a full account: a new one from the login screen, or, opened with `is_guess` from the
+ * settings of a guest, the signed-in guest account turned into a full one.
+ */
 @Component({
   selector: 'app-register',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+  ],
   templateUrl: './register.page.html',
+  styleUrl: './register.page.scss',
 })
-export class RegisterPage {}
+export class RegisterPage {
+  private readonly global = inject(GlobalProvider);
+  private readonly account = inject(AccountProvider);
+  private readonly session = inject(AuthSession);
+  private readonly nav = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly translate = inject(TranslateService);
+
+  /** Without the parameter (the login screen's link) a new account is created. */
+  readonly isGuess = navigationState(inject(Router))['is_guess'] === true;
+  /** Looked up once: the title keeps the language the screen was opened in. */
+  readonly title: string = this.translate.instant(this.isGuess ? 'UPDATE_ACC' : 'CREATE_ACC');
+  readonly backHref = this.isGuess ? '/settings' : '/login';
+
+  /** Each input is absent until the player types into it; a cleared one holds the empty text. */
+  readonly username = signal<string | undefined>(undefined);
+  readonly email = signal<string | undefined>(undefined);
+  readonly password = signal<string | undefined>(undefined);
+  readonly repassword = signal<string | undefined>(undefined);
+
+  constructor() {
+    registerEntryIcons();
+  }
+
+  onInput(field: RegisterField, event: TypedText): void {
+    this[field].set(event.detail.value ?? '');
+  }
+
+  async signUp(): Promise<void> {
+    const refusal = this.firstRefusal();
+    if (refusal) {
+      await this.global.toast(this.translate.instant(refusal), 'error');
+      return;
+    }
+    void this.global.presentLoading('register');
+    const registerRequest = this.registerRequest();
+    let user: ActiveUser | null;
+    try {
+      user = await firstValueFrom(
+        this.isGuess
+          ? this.account.registerGuest(registerRequest)
+          : this.account.register(registerRequest),
+      );
+    } catch {
+      user = null;
+    }
+    await this.global.dismissLoading();
+    if (!user) {
+      await this.global.toast(this.translate.instant('REGISTER_ERR_4'), 'error');
+      return;
+    }
+    void this.global.toast(this.translate.instant('REGISTER_SUCC_2'), 'success');
+    // An upgraded guest is a full account from now on; the reply's token replaces the guest's.
+    await this.session.signIn(user, false);
+    if (this.isGuess) {
+      // The guest already had favourites: back to the shell, closing settings on the way.
+      await returnToRoot(this.outlet, this.nav, '/menu');
+    } else {
+      await this.nav.navigateRoot('/favleagues', { state: { isFirstTime: true } });
+    }
+  }
+
+  /** The message of the first check that fails, in the order the player should fix them. */
+  private firstRefusal(): string | null {
+    const username = this.username();
+    if (
+      username === undefined ||
+      username.length < USERNAME_MIN_LENGTH ||
+      username.length > USERNAME_MAX_LENGTH
+    ) {
+      return 'REGISTER_ERR_0';
+    }
+    if (!GlobalProvider.validateName(username)) {
+      return 'REGISTER_ERR_1';
+    }
+    const email = this.email();
+    if (email !== undefined && email !== '' && !GlobalProvider.validateEmail(email)) {
+      return 'REGISTER_ERR_2';
+    }
+    // No minimum length: two untouched inputs are identical too.
+    if (this.password() !== this.repassword()) {
+      return 'REGISTER_ERR_3';
+    }
+    return null;
+  }
+
+  /** Everything as typed; an input never touched stays out of the body. */
+  private registerRequest(): RegisterRequest {
+    const request: RegisterRequest = {};
+    const email = this.email();
+    const username = this.username();
+    const password = this.password();
+    if (email !== undefined) {
+      request.email = email;
+    }
+    if (username !== undefined) {
+      request.username = username;
+    }
+    if (password !== undefined) {
+      request.password = password;
+    }
+    return request;
+  }
+}
