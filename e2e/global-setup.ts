@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -39,6 +39,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = resolve(import.meta.dirname, '..');
   const dataDir = mkdtempSync(join(tmpdir(), 'predixo-e2e-'));
   const port = await freePort();
+  // The request log would drown the test report; it is shown only when the server fails to start.
+  const logFile = join(dataDir, 'server.log');
+  const log = openSync(logFile, 'a');
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: join(root, 'server'),
     env: {
@@ -51,10 +54,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PREDIXO_WEB_ROOT: join(root, 'app', 'www'),
       PREDIXO_AUTH_RATE_LIMIT: '100000',
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', log, log],
   });
   const baseUrl = `http://127.0.0.1:${port}`;
-  await waitForServer(`${baseUrl}/api/leagues`, Date.now() + 60_000);
+  try {
+    await waitForServer(`${baseUrl}/api/leagues`, Date.now() + 60_000);
+  } catch (error) {
+    console.error(readFileSync(logFile, 'utf8'));
+    server.kill('SIGKILL');
+    throw error;
+  }
   process.env['E2E_BASE_URL'] = baseUrl;
 
   return async () => {
