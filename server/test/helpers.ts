@@ -143,3 +143,14 @@ export async function predict(
     payload: { fixtureId, homeTeamPrediction: home, awayTeamPrediction: away },
   });
 }
+
+/** The score after normal time that the demo world has written for a fixture. */
+export function scriptedScore(app: FastifyInstance, fixture: Fixture): [number, number] {
+  const goals = app.store.db
+    .prepare<[number], { team_id: number }>(
+      `SELECT team_id FROM script_events WHERE fixture_id = ? AND type = 'Goal' AND minute <= 90`,
+    )
+    .all(fixture.fixtureId);
+  const home = goals.filter((g) => g.team_id === fixture.homeTeamId).length;
+  return [home, goals.length - home];
+}
