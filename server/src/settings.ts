@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_AUTH_RATE_LIMIT, DEFAULT_SEED, type AppOptions } from './app.js';
+import { DEFAULT_AUTH_RATE_LIMIT, DEFAULT_BOTS, DEFAULT_SEED, type AppOptions } from './app.js';
 
 export interface ServerSettings {
   port: number;
@@ -19,6 +19,10 @@ function positiveInteger(name: string, value: string | undefined, fallback: numb
     throw new Error(`${name} must be a positive whole number, not "${value}"`);
   }
   return n;
+}
+
+function positiveOrZero(name: string, value: string | undefined, fallback: number): number {
+  return value === '0' ? 0 : positiveInteger(name, value, fallback);
 }
 
 function fixedClock(value: string | undefined): (() => Date) | undefined {
@@ -47,6 +51,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     app: {
       db: env['PREDIXO_DB'] || repositoryPath('data/predixo.db'),
       seed: env['PREDIXO_SEED'] || DEFAULT_SEED,
+      world: { bots: positiveOrZero('PREDIXO_BOTS', env['PREDIXO_BOTS'], DEFAULT_BOTS) },
       webRoot: env['PREDIXO_WEB_ROOT'] || repositoryPath('app/www'),
       authRateLimit: positiveInteger(
         'PREDIXO_AUTH_RATE_LIMIT',
