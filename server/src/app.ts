@@ -32,6 +32,8 @@ export interface AppOptions {
   /** Logins, guest creations and registrations per minute per address. */
   authRateLimit?: number;
   logger?: boolean;
+  /** Where the log goes when `logger` is on; standard output by default. */
+  logStream?: NodeJS.WritableStream;
   /** How often the match clock moves live matches on; false leaves it to `app.matchClock.tick()`. */
   matchClockIntervalMs?: number | false;
   /** Values of the application configurations, e.g. { IOS_DISPLAY_LOGOS: 'true' }. */
@@ -63,6 +65,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     logger: options.logger
       ? {
           level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
           redact: {
             paths: [
               'req.headers["x-auth-token"]',

@@ -1,0 +1,107 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { ActiveUser, ApiEnvelope } from '../../app/src/app/api/records.js';
+import { call, startServer } from './helpers.js';
+
+const webRoot = mkdtempSync(join(tmpdir(), 'predixo-web-'));
+mkdirSync(join(webRoot, 'assets'));
+writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Predixo</title>');
+writeFileSync(join(webRoot, 'assets', 'app.js'), 'console.log(1);');
+
+const withClient = startServer({ world: false, webRoot });
+const withoutClient = startServer({ world: false, webRoot: join(webRoot, 'missing') });
+afterAll(async () => {
+  await Promise.all([withClient.app.close(), withoutClient.app.close()]);
+  rmSync(webRoot, { recursive: true, force: true });
+});
+
+describe('the built client', () => {
+  it.each([
+    ['/', 'Predixo'],
+    ['/login', 'Predixo'],
+    ['/menu/tabs/home?x=1', 'Predixo'],
+    ['/assets/app.js', 'console.log(1);'],
+  ])('answers GET %s', async (url, text) => {
+    const reply = await withClient.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain(text);
+  });
+
+  it('keeps unknown API paths and other methods out of the fallback', async () => {
+    const api = await withClient.app.inject({ method: 'GET', url: '/api/nothing-here' });
+    expect(api.statusCode).toBe(404);
+    expect(api.json()).toEqual({ status: 404, message: expect.any(String) });
+    expect((await withClient.app.inject({ method: 'POST', url: '/login' })).statusCode).toBe(404);
+  });
+
+  it('tells to build the client when it is missing', async () => {
+    for (const url of ['/', '/login']) {
+      const reply = await withoutClient.app.inject({ method: 'GET', url });
+      expect(reply.headers['content-type']).toContain('text/plain');
+      expect(reply.body).toContain('npm start');
+    }
+  });
+});
+
+describe('cross-origin requests', () => {
+  it.each([
+    ['http://localhost:4200', true],
+    ['capacitor://localhost', true],
+    ['ionic://localhost', true],
+    ['http://localhost', true],
+    ['https://evil.example', false],
+  ])('from %s allowed: %s', async (origin, allowed) => {
+    const reply = await withClient.app.inject({
+      method: 'OPTIONS',
+      url: '/api/predictions',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,x-auth-token',
+      },
+    });
+    expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    if (allowed) {
+      expect(String(reply.headers['access-control-allow-headers'])).toContain('x-auth-token');
+    }
+  });
+});
+
+describe('the log', () => {
+  it('never holds a token or a password', async () => {
+    let log = '';
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const { app } = startServer({ world: false, logger: true, logStream: stream });
+    const password = 'very-secret-words';
+    const created = await call<ApiEnvelope<ActiveUser>>(app, {
+      method: 'POST',
+      url: '/api/accounts/create',
+      payload: { username: 'LogWatcher', password },
+    });
+    const token = created.body.response.token;
+    await call(app, {
+      method: 'POST',
+      url: '/api/accounts/authenticate',
+      payload: { username: 'LogWatcher', password },
+    });
+    await call(app, { method: 'GET', url: '/api/prediction-groups', token });
+    await call(app, {
+      method: 'POST',
+      url: '/api/accounts/change-password',
+      token,
+      payload: { oldPassword: 'wrong', newPassword: password },
+    });
+    await app.close();
+    expect(log).toContain('/api/prediction-groups');
+    expect(log).not.toContain(token);
+    expect(log).not.toContain(password);
+  });
+});
