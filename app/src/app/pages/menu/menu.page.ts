@@ -1,10 +1,163 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  chevronDown,
+  chevronUp,
+  informationCircleOutline,
+  personCircle,
+  settingsOutline,
+  shareSocialOutline,
+  starOutline,
+  trophyOutline,
+} from 'ionicons/icons';
+import { asList } from '../../api/envelope';
+import { LeaguesService } from '../../api/leagues.service';
+import { APP_SETTINGS } from '../../core/app-settings';
+import { GlobalProvider } from '../../core/global.provider';
+import { DeviceInfo } from '../../platform/device';
+import { ShareSheet } from '../../platform/share-sheet';
+import { leagueTableLeagues, logoDisplayFlag } from './menu-rules';
 
+/** What the menu's entries hand to `openPage`; only the first three do something. */
+export type MenuPageKey = 'RulesPage' | 'SettingsPage' | 'shareThisAppPage' | 'rateUsPage';
+
+const SHARE_SUBJECT = 'Predixo';
+
+/**
+ * The shell of a signed-in player: the side menu, and beside it a nested stack whose root is the
+ * tab page (see menu.routes.ts). Everything the menu opens goes on the top-level stack, above the
+ * whole shell, so going back finds the shell exactly as it was left.
+ */
 @Component({
   selector: 'app-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonRouterOutlet],
-  template: '<ion-router-outlet></ion-router-outlet>',
+  imports: [
+    IonMenu,
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonMenuToggle,
+    IonRouterOutlet,
+    TranslatePipe,
+  ],
+  templateUrl: './menu.page.html',
+  styleUrl: './menu.page.scss',
 })
-export class MenuPage {}
+export class MenuPage {
+  private readonly global = inject(GlobalProvider);
+  private readonly leagues = inject(LeaguesService);
+  private readonly device = inject(DeviceInfo);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly downloadUrl = inject(APP_SETTINGS).downloadUrl;
+
+  /** The league list under "League Table" is unfolded. */
+  readonly isTableOpen = signal(false);
+  readonly userName = this.global.userNameSignal;
+
+  /**
+   * A copy of the logo-display flag, so that the league rows redraw with the right files once the
+   * configurations have arrived.
+   */
+  private readonly logosAsPictures = signal(this.global.getLogoDisplayFlag());
+  readonly tableLeagues = computed(() => {
+    this.logosAsPictures();
+    return leagueTableLeagues(this.leagues.userLeagues()).map((league) => ({
+      ...league,
+      logo: this.global.getSmallLogoById(league.leagueId),
+    }));
+  });
+
+  /** Looked up once: a later language change reaches the share only with a new shell. */
+  private shareMessage = '';
+
+  constructor() {
+    addIcons({
+      chevronDown,
+      chevronUp,
+      informationCircleOutline,
+      personCircle,
+      settingsOutline,
+      shareSocialOutline,
+      starOutline,
+      trophyOutline,
+    });
+    this.getAppConfiguration();
+    this.translate.get('SHARE_APP_MESSAGE').subscribe((text: string) => (this.shareMessage = text));
+  }
+
+  toggleLeagueTableSelection(): void {
+    this.isTableOpen.update((open) => !open);
+  }
+
+  goToLeagueTablePage(leagueName: string, leagueId: number, leagueCountry: string): void {
+    void this.nav.navigateForward('/leaguetable', {
+      state: { league_name: leagueName, league_id: leagueId, league_country: leagueCountry },
+    });
+  }
+
+  async openPage(page: MenuPageKey): Promise<void> {
+    switch (page) {
+      case 'RulesPage':
+        await this.nav.navigateForward('/rules');
+        break;
+      case 'SettingsPage':
+        await this.nav.navigateForward('/settings');
+        break;
+      case 'shareThisAppPage':
+        await this.shareApp();
+        break;
+      default:
+        // "Rate Us" is shown, but there is no rating flow to open yet.
+        break;
+    }
+  }
+
+  /** Decides which league logo files the whole app uses; a failure keeps the vector logos. */
+  getAppConfiguration(): void {
+    this.global.getAppConfigurations().subscribe({
+      next: (reply) => {
+        const flag = logoDisplayFlag(
+          asList(reply?.response),
+          this.device.isIos(),
+          this.global.getLogoDisplayFlag(),
+        );
+        this.global.setLogoDisplayFlag(flag);
+        this.logosAsPictures.set(flag);
+      },
+      error: () => void this.global.toast(this.translate.instant('NETWORK_ERROR'), 'error'),
+    });
+  }
+
+  /** A cancelled or failed share changes nothing. */
+  private async shareApp(): Promise<void> {
+    const shared = await this.shareSheet.share({
+      message: this.shareMessage,
+      subject: SHARE_SUBJECT,
+      file: null,
+      link: this.downloadUrl,
+    });
+    if (shared) {
+      await this.nav.navigateRoot('/menu');
+    }
+  }
+}

@@ -1,21 +1,69 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonHeader,
+  IonLabel,
+  IonMenuButton,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 
+type TabName = 'home' | 'prediction' | 'group';
+
+interface ShellTab {
+  /** Also the route under /menu that is the tab's root. */
+  tab: TabName;
+  titleKey: string;
+  /** Shown until the catalog lookup delivers. */
+  startTitle: string;
+}
+
+const TABS: readonly ShellTab[] = [
+  { tab: 'home', titleKey: 'HOME', startTitle: 'Home' },
+  { tab: 'prediction', titleKey: 'PREDICTION', startTitle: 'Prediction' },
+  { tab: 'group', titleKey: 'GROUP', startTitle: 'Group' },
+];
+
+/** The title bar with the menu button, and the tab strip above the Home, Prediction and Group tabs. */
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, TranslatePipe],
-  template: `
-    <ion-tabs>
-      <ion-tab-bar slot="top">
-        <ion-tab-button tab="home"><ion-label>{{ 'HOME' | translate }}</ion-label></ion-tab-button>
-        <ion-tab-button tab="prediction">
-          <ion-label>{{ 'PREDICTION' | translate }}</ion-label>
-        </ion-tab-button>
-        <ion-tab-button tab="group"><ion-label>{{ 'GROUP' | translate }}</ion-label></ion-tab-button>
-      </ion-tab-bar>
-    </ion-tabs>
-  `,
+  imports: [
+    IonTabs,
+    IonTabBar,
+    IonTabButton,
+    IonLabel,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+  ],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
 })
-export class TabsPage {}
+export class TabsPage {
+  readonly tabs = TABS;
+
+  /**
+   * Looked up once when the shell is made, so a language change in the settings reaches the tab
+   * titles only at the next start.
+   */
+  readonly tabTitles = signal(titlesOf((tab) => tab.startTitle));
+
+  constructor() {
+    inject(TranslateService)
+      .get(TABS.map(({ titleKey }) => titleKey))
+      .subscribe((texts: Record<string, string>) =>
+        this.tabTitles.set(titlesOf((tab) => texts[tab.titleKey] ?? tab.startTitle)),
+      );
+  }
+}
+
+function titlesOf(title: (tab: ShellTab) => string): Record<TabName, string> {
+  return Object.fromEntries(TABS.map((tab) => [tab.tab, title(tab)])) as Record<TabName, string>;
+}
