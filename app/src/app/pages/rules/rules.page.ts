@@ -9,10 +9,79 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+/** A points band: the share of players with the same prediction, and what a hit earns there. */
+export interface PointsBand {
+  /** The same in every language. */
+  label: string;
+  points: number;
+}
+
+/** A block of a rules section, in the order it is shown. */
+export type RulesBlock =
+  | { kind: 'paragraph'; key: string }
+  | { kind: 'bands'; bands: readonly PointsBand[] }
+  | { kind: 'multipliers'; keys: readonly string[] };
+
+export interface RulesSection {
+  titleKey: string;
+  blocks: readonly RulesBlock[];
+}
+
+/** The server scores by these very bands; the screen only explains them. */
+export const CORRECT_SCORE_BANDS: readonly PointsBand[] = [
+  { label: '%0-5', points: 10 },
+  { label: '%5-10', points: 9 },
+  { label: '%10-20', points: 8 },
+  { label: '%20-50', points: 7 },
+  { label: '%50-100', points: 6 },
+];
+
+export const CORRECT_RESULT_BANDS: readonly PointsBand[] = [
+  { label: '%0-10', points: 5 },
+  { label: '%10-20', points: 4 },
+  { label: '%20-50', points: 3 },
+  { label: '%50-100', points: 2 },
+];
+
+const paragraphs = (...keys: string[]): RulesBlock[] =>
+  keys.map((key) => ({ kind: 'paragraph', key }));
+
+export const RULES_SECTIONS: readonly RulesSection[] = [
+  {
+    titleKey: 'MAKING_PRED_TITLE',
+    blocks: paragraphs('MAKING_PRED_P1', 'MAKING_PRED_P2', 'MAKING_PRED_P3'),
+  },
+  {
+    titleKey: 'PTS_SYS_TITLE',
+    blocks: [
+      ...paragraphs('PTS_SYS_P1', 'PTS_SYS_P2', 'PTS_SYS_P3'),
+      { kind: 'bands', bands: CORRECT_SCORE_BANDS },
+      ...paragraphs('PTS_SYS_P4'),
+      { kind: 'bands', bands: CORRECT_RESULT_BANDS },
+      ...paragraphs('PTS_SYS_P5'),
+      { kind: 'multipliers', keys: ['PTS_SYS_P6', 'PTS_SYS_P7', 'PTS_SYS_P8', 'PTS_SYS_P9'] },
+    ],
+  },
+  { titleKey: 'LEADERBOARD_TITLE', blocks: paragraphs('LEADERBOARD_P1') },
+  { titleKey: 'GROUPS_TITLE', blocks: paragraphs('GROUPS_P1', 'GROUPS_P2', 'GROUPS_P3') },
+  { titleKey: 'GLOBAL_GROUPS_TITLE', blocks: paragraphs('GLOBAL_GROUPS_P1') },
+  {
+    titleKey: 'PRIVATE_GROUPS_TITLE',
+    blocks: paragraphs('PRIVATE_GROUPS_P1', 'PRIVATE_GROUPS_P2', 'PRIVATE_GROUPS_P3'),
+  },
+];
+
+/**
+ * The rules of the game. The paragraphs are catalog texts with a little markup (bold, line breaks,
+ * an em-space indent) and are rendered as such; nothing from the server is shown here.
+ */
 @Component({
   selector: 'app-rules',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
   templateUrl: './rules.page.html',
+  styleUrl: './rules.page.scss',
 })
-export class RulesPage {}
+export class RulesPage {
+  readonly sections = RULES_SECTIONS;
+}
