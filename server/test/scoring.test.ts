@@ -13,6 +13,7 @@ import {
   newPlayer,
   predict,
   roundFixtures,
+  scriptedScore,
   startServer,
 } from './helpers.js';
 
@@ -147,6 +148,43 @@ describe('when the match finishes', () => {
     expect(counts.body.response).toEqual([
       expect.objectContaining({ leagueId: fixture.leagueId, totalPredictionCount: 1 }),
     ]);
+  });
+
+  it('marks the movement since the standings of the previous match day', async () => {
+    const page = async () =>
+      (
+        await call<ApiEnvelope<PredictionStandingsPage>>(app, {
+          method: 'GET',
+          url: `/api/leagues/${fixture.leagueId}/prediction-standings?page=0&size=100`,
+          token: players[0]?.token,
+        })
+      ).body.response.content.filter((r) => players.some((p) => p.id === r.accountId));
+    const before = await page();
+    // A week later only the last player gets the score right, and climbs to the top.
+    const next = (
+      await roundFixtures(app, players[0]?.token ?? '', 524, fixture.roundIntValue + 1)
+    )[0];
+    if (!next) {
+      throw new Error('no next round');
+    }
+    const [home, away] = scriptedScore(app, next);
+    clock.instant = Date.parse(next.eventDate) - 10 * MINUTE;
+    const climber = players[players.length - 1] as ActiveUser;
+    // Everyone else names the wrong outcome.
+    const wrong = home > away ? [0, 1] : [1, 0];
+    for (const p of players) {
+      const [h, a] = p === climber ? [home, away] : wrong;
+      await predict(app, p.token, next.fixtureId, h, a);
+    }
+    clock.instant = Date.parse(next.eventDate) + 4 * 60 * MINUTE;
+    app.matchClock.tick();
+    const after = await page();
+    expect(after.find((r) => r.accountId === climber.id)?.standing).toBe(1);
+    for (const row of after) {
+      const was = before.find((r) => r.accountId === row.accountId);
+      expect(row.standingChange).toBe(row.standing - (was?.standing ?? 0));
+    }
+    expect(after.some((r) => (r.standingChange ?? 0) !== 0)).toBe(true);
   });
 
   it('scores a match only once', async () => {
