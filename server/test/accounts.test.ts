@@ -172,6 +172,22 @@ describe('registration', () => {
       ).toBe(409);
     }
   });
+
+  it.each([
+    ['name', (i: number) => ({ username: 'RaceName', email: `race${i}@example.org` })],
+    ['e-mail address', (i: number) => ({ username: `Racer${i}`, email: 'race@example.org' })],
+  ])('lets only one of simultaneous registrations have a %s', async (_case, body) => {
+    const attempts = await Promise.all(
+      [0, 1, 2].map((i) =>
+        call(app, {
+          method: 'POST',
+          url: '/api/accounts/create',
+          payload: { ...body(i), password: 'secret-pass' },
+        }),
+      ),
+    );
+    expect(attempts.map((a) => a.status).sort()).toEqual([200, 409, 409]);
+  });
 });
 
 describe('the guest upgrade', () => {

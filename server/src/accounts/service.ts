@@ -103,15 +103,27 @@ function checkRegistration(
       `The password must be ${PASSWORD_MIN_LENGTH} to ${PASSWORD_MAX_LENGTH} characters long`,
     );
   }
-  const usernameKey = nameKey(username);
-  if (store.accounts.isNameTaken(usernameKey, exceptId)) {
+  const checked = {
+    username,
+    usernameKey: nameKey(username),
+    email: rawEmail === '' ? null : normaliseEmail(rawEmail),
+    password,
+  };
+  assertFree(store, checked, exceptId);
+  return checked;
+}
+
+/**
+ * Run before hashing the password and again inside the writing transaction: another
+ * registration may have taken the name or the address while the hash was computed.
+ */
+function assertFree(store: Store, checked: CheckedRegistration, exceptId?: number): void {
+  if (store.accounts.isNameTaken(checked.usernameKey, exceptId)) {
     throw conflict('This username is taken');
   }
-  const email = rawEmail === '' ? null : normaliseEmail(rawEmail);
-  if (email !== null && store.accounts.isEmailTaken(email, exceptId)) {
+  if (checked.email !== null && store.accounts.isEmailTaken(checked.email, exceptId)) {
     throw conflict('This e-mail address belongs to another account');
   }
-  return { username, usernameKey, email, password };
 }
 
 export async function register(
@@ -122,10 +134,7 @@ export async function register(
   const checked = checkRegistration(store, body);
   const passwordHash = await hashPassword(checked.password);
   return store.transaction(() => {
-    // Checked again inside the transaction: another registration may have won the name meanwhile.
-    if (store.accounts.isNameTaken(checked.usernameKey)) {
-      throw conflict('This username is taken');
-    }
+    assertFree(store, checked);
     const id = store.accounts.insert({
       username: checked.username,
       usernameKey: checked.usernameKey,
@@ -154,9 +163,7 @@ export async function upgradeGuest(
   const checked = checkRegistration(store, body, account.id);
   const passwordHash = await hashPassword(checked.password);
   return store.transaction(() => {
-    if (store.accounts.isNameTaken(checked.usernameKey, account.id)) {
-      throw conflict('This username is taken');
-    }
+    assertFree(store, checked, account.id);
     const upgraded = store.accounts.upgradeGuest(account.id, {
       username: checked.username,
       usernameKey: checked.usernameKey,
