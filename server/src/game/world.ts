@@ -666,7 +666,8 @@ class WorldBuilder {
         leagueIds: group.leagues,
       });
       for (const member of members.slice(1)) {
-        this.store.groups.addMember(id, member, createdAt + random.int(0, 30) * DAY_MS);
+        const joinedAt = Math.min(this.options.now, createdAt + random.int(0, 30) * DAY_MS);
+        this.store.groups.addMember(id, member, joinedAt);
         this.store.leagues.addFavorites(member, group.leagues);
       }
       this.store.leagues.addFavorites(owner, group.leagues);
