@@ -46,6 +46,32 @@ export default tseslint.config(
     },
   },
   {
+    // Code reachable from the start-up: Ionic's root entry would pull every component the lazy
+    // screens use into the first download, so these files import Ionic piece by piece.
+    files: [
+      'app/src/app/app.ts',
+      'app/src/app/app.config.ts',
+      'app/src/app/core/**/*.ts',
+      'app/src/app/api/**/*.ts',
+      'app/src/app/platform/**/*.ts',
+    ],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the piece's own entry, e.g. '@ionic/angular/nav-controller'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -7,7 +7,7 @@ import {
 } from '@angular/core';
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AuthHeaderInterceptor } from './api/auth-header.interceptor';

@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+// Ionic is imported piece by piece here so that the start-up bundle holds only what it uses.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { SessionStore } from './core/session-store';
 import { chooseStartScreen } from './core/start-screen';
 import { TranslateConfigService } from './core/translate-config.service';

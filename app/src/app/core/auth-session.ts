@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { ActiveUser } from '../api/records';
 import { GlobalProvider } from './global.provider';
 import { SessionStore } from './session-store';

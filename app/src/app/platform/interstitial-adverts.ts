@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AdMob } from '@capacitor-community/admob';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 /** Full-screen adverts shown between screens: configure once, prepare, then show when ready. */
 export abstract class InterstitialAdverts {
