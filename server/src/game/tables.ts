@@ -11,13 +11,13 @@ function zoneOf(zones: readonly ZoneRow[], rank: number): string | null {
 }
 
 export type DomesticRow = LeagueStanding & { teamId: number; goalsDiff: number };
-export type GroupRow = WorldLeagueStanding & { teamId: number };
+export type GroupTableRow = WorldLeagueStanding & { teamId: number };
 
 export function leagueTable(
   store: Store,
   leagueId: number,
   logo: (teamId: number) => string,
-): DomesticRow[] | GroupRow[] {
+): DomesticRow[] | GroupTableRow[] {
   const league = store.leagues.byId(leagueId);
   if (!league) {
     return [];

@@ -20,7 +20,7 @@ export interface WorldOptions {
   bots: number;
 }
 
-interface DomesticSpec {
+interface DomesticLeague {
   id: number;
   name: string;
   country: string;
@@ -40,7 +40,7 @@ const EL_GROUP = 'Promotion - Europa League (Group Stage)';
 const EL_QUALIFICATION = 'Promotion - Europa League (Qualification)';
 const EL_PLAY_OFFS = 'Promotion - Europa League (Play Offs)';
 
-const DOMESTIC: readonly DomesticSpec[] = [
+const DOMESTIC: readonly DomesticLeague[] = [
   {
     id: 524,
     name: 'Premier Division',
@@ -261,7 +261,7 @@ class WorldBuilder {
   }
 
   build(): void {
-    const clubsByLeague = DOMESTIC.map((spec) => this.domesticLeague(spec));
+    const clubsByLeague = DOMESTIC.map((league) => this.domesticLeague(league));
     this.clubCup(clubsByLeague);
     this.nationsCup();
     const bots = this.bots();
@@ -363,34 +363,34 @@ class WorldBuilder {
     return fixture;
   }
 
-  private domesticLeague(spec: DomesticSpec): Team[] {
-    const leagueIndex = DOMESTIC.indexOf(spec);
-    this.store.world.league(spec.id, spec.name, spec.country);
-    for (const [from, to, description] of spec.zones) {
-      this.store.world.zone(spec.id, from, to, description);
+  private domesticLeague(league: DomesticLeague): Team[] {
+    const leagueIndex = DOMESTIC.indexOf(league);
+    this.store.world.league(league.id, league.name, league.country);
+    for (const [from, to, description] of league.zones) {
+      this.store.world.zone(league.id, from, to, description);
     }
-    const style = STYLES[spec.style];
-    const teams = Array.from({ length: spec.teams }, () =>
+    const style = STYLES[league.style];
+    const teams = Array.from({ length: league.teams }, () =>
       this.team(style, this.names.club(style), 'club'),
     );
     for (const team of teams) {
-      this.store.world.leagueTeam(spec.id, team.id, null);
+      this.store.world.leagueTeam(league.id, team.id, null);
     }
     const rounds = roundRobin(this.random.shuffle(teams));
     const current = Math.max(
       2,
-      Math.min(rounds.length - 1, Math.round(rounds.length * spec.progress)),
+      Math.min(rounds.length - 1, Math.round(rounds.length * league.progress)),
     );
     rounds.forEach((pairs, index) => {
       const round = index + 1;
-      this.store.world.round(spec.id, round, `Regular Season - ${round}`, 'league');
-      const firstDay = 7 * (round - current) + spec.phase;
+      this.store.world.round(league.id, round, `Regular Season - ${round}`, 'league');
+      const firstDay = 7 * (round - current) + league.phase;
       // A round is played over three days: a few matches, the bulk, then the rest.
       const perDay = [Math.ceil(pairs.length * 0.3), Math.ceil(pairs.length * 0.5)];
       pairs.forEach(([home, away], i) => {
         const day = i < (perDay[0] ?? 0) ? 0 : i < (perDay[0] ?? 0) + (perDay[1] ?? 0) ? 1 : 2;
         const kickoffAt = this.kickoff(leagueIndex, firstDay + day, i);
-        this.plan(spec.id, round, 'league', kickoffAt, home, away);
+        this.plan(league.id, round, 'league', kickoffAt, home, away);
       });
     });
     return teams;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiEnvelope, PredictionStandingsPage } from '../../../app/src/app/api/records.js';
-import { leagueTable, type DomesticRow, type GroupRow } from '../game/tables.js';
+import { leagueTable, type DomesticRow, type GroupTableRow } from '../game/tables.js';
 import { notFound } from '../http/errors.js';
 import { envelope, idText, predictionStandingsPage, standingsRows } from '../http/schemas.js';
 import { assetBase, crestUrl } from '../http/views.js';
@@ -15,7 +15,7 @@ const leagueParams = {
 const MAX_PAGE_SIZE = 5000;
 
 export async function standingRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { leagueId: string }; Reply: ApiEnvelope<DomesticRow[] | GroupRow[]> }>(
+  app.get<{ Params: { leagueId: string }; Reply: ApiEnvelope<DomesticRow[] | GroupTableRow[]> }>(
     '/leagues/:leagueId/standings',
     { schema: { params: leagueParams, response: { 200: envelope(standingsRows) } } },
     async (request) => {
