@@ -433,11 +433,11 @@ export class NameMaker {
 
   constructor(private readonly random: Random) {}
 
-  unique(make: () => string): string {
+  unique(make: () => string, used: Set<string> = this.used): string {
     for (let attempt = 0; attempt < 500; attempt++) {
       const name = make();
-      if (!this.used.has(name)) {
-        this.used.add(name);
+      if (!used.has(name)) {
+        used.add(name);
         return name;
       }
     }
@@ -453,11 +453,12 @@ export class NameMaker {
     return this.random.pick(style.clubForms).replace('{}', city);
   }
 
-  player(style: NameStyle): string {
+  /** Player names are distinct within a squad (`squad` holds the names given so far). */
+  player(style: NameStyle, squad: Set<string>): string {
     return this.unique(() => {
       const surname = this.random.pick(style.surnameStarts) + this.random.pick(style.surnameEnds);
       return `${this.random.pick(style.firstNames).charAt(0)}. ${surname.charAt(0).toUpperCase()}${surname.slice(1)}`;
-    });
+    }, squad);
   }
 }
 

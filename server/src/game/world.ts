@@ -283,8 +283,9 @@ class WorldBuilder {
       pattern: this.random.pick(kind === 'club' ? CLUB_PATTERNS : FLAG_PATTERNS),
       kind,
     });
+    const squadNames = new Set<string>();
     const squad = SQUAD_ROLES.map((role) => {
-      const player = { id: this.nextPlayerId++, name: this.names.player(style), role };
+      const player = { id: this.nextPlayerId++, name: this.names.player(style, squadNames), role };
       this.store.world.player(player.id, id, player.name);
       return player;
     });
