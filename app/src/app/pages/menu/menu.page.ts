@@ -10,6 +10,7 @@ import {
   IonMenu,
   IonMenuToggle,
   IonRouterOutlet,
+  MenuController,
   NavController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -36,6 +37,7 @@ import { leagueTableLeagues, logoDisplayFlag } from './menu-rules';
 export type MenuPageKey = 'RulesPage' | 'SettingsPage' | 'shareThisAppPage' | 'rateUsPage';
 
 const SHARE_SUBJECT = 'Predixo';
+const SHELL_MENU_ID = 'shell-menu';
 
 /**
  * The shell of a signed-in player: the side menu, and beside it a nested stack whose root is the
@@ -67,12 +69,15 @@ export class MenuPage {
   private readonly device = inject(DeviceInfo);
   private readonly shareSheet = inject(ShareSheet);
   private readonly nav = inject(NavController);
+  private readonly menus = inject(MenuController);
   private readonly translate = inject(TranslateService);
   private readonly downloadUrl = inject(APP_SETTINGS).downloadUrl;
 
   /** The league list under "League Table" is unfolded. */
   readonly isTableOpen = signal(false);
+
   readonly userName = this.global.userNameSignal;
+  readonly menuId = SHELL_MENU_ID;
 
   /**
    * A copy of the logo-display flag, so that the league rows redraw with the right files once the
@@ -103,6 +108,19 @@ export class MenuPage {
     });
     this.getAppConfiguration();
     this.translate.get('SHARE_APP_MESSAGE').subscribe((text: string) => (this.shareMessage = text));
+  }
+
+  /**
+   * A screen pushed above the shell hides it, menu and all, but the edge swipe would still open
+   * the hidden menu there (on iOS that swipe is the back gesture too), so the menu rests
+   * meanwhile. The hidden shell is not redrawn, so this goes through the controller, not a binding.
+   */
+  ionViewWillLeave(): void {
+    void this.menus.enable(false, SHELL_MENU_ID);
+  }
+
+  ionViewWillEnter(): void {
+    void this.menus.enable(true, SHELL_MENU_ID);
   }
 
   toggleLeagueTableSelection(): void {
