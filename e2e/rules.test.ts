@@ -21,6 +21,7 @@ test.describe('how to play', () => {
   }) => {
     await seedSession(page, signedInSession(await api.registerPlayer([524])));
     await page.goto('/');
+    await page.locator('app-tabs ion-tab-button', { hasText: 'Prediction' }).click();
     await openRules(page, 'How-to-Play');
 
     const rules = page.locator('app-rules');
@@ -51,9 +52,10 @@ test.describe('how to play', () => {
     ]);
     expect(await rules.locator('ion-content').innerText()).not.toMatch(NO_MARKUP);
 
+    // Back finds the shell as it was left, on the tab that was selected.
     await rules.locator('ion-back-button').click();
     await expect(page.locator('app-rules')).toHaveCount(0);
-    await expect(page.locator('app-tabs ion-tab-button')).toHaveCount(3);
+    await expect(page.locator('app-tabs ion-tab-button.tab-selected')).toHaveText('Prediction');
   });
 });
 
