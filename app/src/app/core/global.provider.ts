@@ -55,7 +55,8 @@ export class GlobalProvider {
   private dismissals = 0;
   private busyTexts: Record<BusyKind, string> | null = null;
 
-  private islogoDisplayed = false;
+  /** A signal, so that every logo on screen switches files when the configurations arrive. */
+  private readonly islogoDisplayed = signal(false);
   private readonly userName = signal<string | null>(null);
   /** The signed-in player's name, for layouts that redraw when it changes. */
   readonly userNameSignal = this.userName.asReadonly();
@@ -119,21 +120,21 @@ export class GlobalProvider {
   }
 
   getLogoById(leagueId: number): string {
-    return leagueLogoPrefix + leagueId + (this.islogoDisplayed ? pngSuffix : svgSuffix);
+    return leagueLogoPrefix + leagueId + (this.islogoDisplayed() ? pngSuffix : svgSuffix);
   }
 
   getSmallLogoById(leagueId: number): string {
-    return this.islogoDisplayed
+    return this.islogoDisplayed()
       ? leagueLogoPrefix + leagueId + smallPngSuffix
       : this.getLogoById(leagueId);
   }
 
   setLogoDisplayFlag(displayed: boolean): void {
-    this.islogoDisplayed = displayed;
+    this.islogoDisplayed.set(displayed);
   }
 
   getLogoDisplayFlag(): boolean {
-    return this.islogoDisplayed;
+    return this.islogoDisplayed();
   }
 
   /** Read from the store at every call, so a new sign-in is seen at once. */

@@ -79,13 +79,8 @@ export class MenuPage {
   readonly userName = this.global.userNameSignal;
   readonly menuId = SHELL_MENU_ID;
 
-  /**
-   * A copy of the logo-display flag, so that the league rows redraw with the right files once the
-   * configurations have arrived.
-   */
-  private readonly logosAsPictures = signal(this.global.getLogoDisplayFlag());
+  // The logo paths read the logo-display signal, so the rows redraw when the configurations arrive.
   readonly tableLeagues = computed(() => {
-    this.logosAsPictures();
     return leagueTableLeagues(this.leagues.userLeagues()).map((league) => ({
       ...league,
       logo: this.global.getSmallLogoById(league.leagueId),
@@ -160,7 +155,6 @@ export class MenuPage {
           this.global.getLogoDisplayFlag(),
         );
         this.global.setLogoDisplayFlag(flag);
-        this.logosAsPictures.set(flag);
       },
       error: () => void this.global.toast(this.translate.instant('NETWORK_ERROR'), 'error'),
     });
