@@ -81,12 +81,17 @@ export class GlobalProvider {
     return !Number.isNaN(Number.parseFloat(text)) && Number.isFinite(Number(text.trim()));
   }
 
-  async toast(message: string, kind: string): Promise<void> {
+  /**
+   * Shows a message at the bottom of the screen. A screen with buttons at its bottom edge passes
+   * the id of that bar as `anchor`, so the message sits above the buttons instead of over them.
+   */
+  async toast(message: string, kind: string, anchor?: string): Promise<void> {
     const toast = await this.toasts.create({
       message,
       duration: TOAST_DURATION_MS,
       position: 'bottom',
       cssClass: kind === 'error' ? 'toastError' : 'toastSuccess',
+      ...(anchor ? { positionAnchor: anchor } : {}),
     });
     await toast.present();
   }

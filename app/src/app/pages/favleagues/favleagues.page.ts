@@ -37,6 +37,9 @@ import { GlobalProvider } from '../../core/global.provider';
 import { navigationState, returnToRoot } from '../../core/screen-stack';
 import { SessionStore } from '../../core/session-store';
 
+/** The button bar; messages are shown above it so the button stays reachable. */
+export const FOOTER_ID = 'favleagues-footer';
+
 /** A league of the choice with its tick box; absent counts as not ticked. */
 export interface FavoriteLeague extends League {
   isFavorite?: boolean;
@@ -77,6 +80,7 @@ export class FavleaguesPage implements OnInit {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly translate = inject(TranslateService);
   readonly global = inject(GlobalProvider);
+  readonly footerId = FOOTER_ID;
 
   /**
    * Opened without the parameter (a reload of the page), the screen guesses from the store: a
@@ -116,7 +120,11 @@ export class FavleaguesPage implements OnInit {
       .filter((league) => league.isFavorite === true)
       .map((league) => league.leagueId);
     if (selectedLeagues.length === 0) {
-      await this.global.toast(this.translate.instant('FAV_LEAGUES_SELECTION_ERR'), 'error');
+      await this.global.toast(
+        this.translate.instant('FAV_LEAGUES_SELECTION_ERR'),
+        'error',
+        FOOTER_ID,
+      );
       return;
     }
     try {
