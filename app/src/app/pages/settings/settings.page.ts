@@ -44,6 +44,17 @@ type Passwords = Record<PasswordField, string>;
 
 const NO_PASSWORDS: Passwords = { oldPassword: '', newPassword: '', repeatPassword: '' };
 
+/** The three password fields, top to bottom. */
+const PASSWORD_FIELDS: readonly {
+  field: PasswordField;
+  placeholder: string;
+  autocomplete: string;
+}[] = [
+  { field: 'oldPassword', placeholder: 'OLD_PASSWORD', autocomplete: 'current-password' },
+  { field: 'newPassword', placeholder: 'NEW_PASSWORD', autocomplete: 'new-password' },
+  { field: 'repeatPassword', placeholder: 'RE_NEW_PASSWORD', autocomplete: 'new-password' },
+];
+
 @Component({
   selector: 'app-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -88,6 +99,7 @@ export class SettingsPage {
   readonly isGuest = signal(this.store.isTrue('IS_GUESS'));
   readonly pred_notif = signal(this.store.isTrue('PRED_NOTIF'));
   readonly passwords = signal<Passwords>(NO_PASSWORDS);
+  readonly passwordFields = PASSWORD_FIELDS;
 
   constructor() {
     addIcons({ chevronForward, keyOutline });
