@@ -38,6 +38,18 @@ function fixedClock(value: string | undefined): (() => Date) | undefined {
   return () => new Date(instant);
 }
 
+/** A club that runs its own season keeps the demo world out of its empty database. */
+function demoWorld(env: NodeJS.ProcessEnv): AppOptions['world'] {
+  const demo = env['PREDIXO_DEMO'];
+  if (demo === 'off') {
+    return false;
+  }
+  if (demo !== undefined && demo !== '' && demo !== 'on') {
+    throw new Error(`PREDIXO_DEMO must be on or off, not "${demo}"`);
+  }
+  return { bots: positiveOrZero('PREDIXO_BOTS', env['PREDIXO_BOTS'], DEFAULT_BOTS) };
+}
+
 function logoSetting(value: string | undefined): string {
   return value === undefined || value === '' ? 'true' : value;
 }
@@ -51,7 +63,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     app: {
       db: env['PREDIXO_DB'] || repositoryPath('data/predixo.db'),
       seed: env['PREDIXO_SEED'] || DEFAULT_SEED,
-      world: { bots: positiveOrZero('PREDIXO_BOTS', env['PREDIXO_BOTS'], DEFAULT_BOTS) },
+      world: demoWorld(env),
       webRoot: env['PREDIXO_WEB_ROOT'] || repositoryPath('app/www'),
       authRateLimit: positiveInteger(
         'PREDIXO_AUTH_RATE_LIMIT',

@@ -4,6 +4,7 @@ import { fixturesRepository } from './fixtures.js';
 import { groupsRepository } from './groups.js';
 import { leaguesRepository } from './leagues.js';
 import { predictionsRepository } from './predictions.js';
+import { seasonRepository } from './season.js';
 import { standingsRepository } from './standings.js';
 import { worldRepository } from './world.js';
 
@@ -21,6 +22,7 @@ export function createStore(db: Db) {
     standings: standingsRepository(db),
     groups: groupsRepository(db),
     world: worldRepository(db),
+    season: seasonRepository(db),
     /** Runs `work` atomically; nested calls become savepoints of the outer transaction. */
     transaction<T>(work: () => T): T {
       return db.transaction(work)();

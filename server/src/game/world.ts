@@ -159,8 +159,8 @@ const PALETTE = [
   '#f4c300',
   '#2e7d32',
 ];
-const CLUB_PATTERNS = ['plain', 'stripes', 'hoops', 'sash', 'halves', 'chevron', 'cross'];
-const FLAG_PATTERNS = ['bands', 'stripes', 'cross', 'halves'];
+export const CLUB_PATTERNS = ['plain', 'stripes', 'hoops', 'sash', 'halves', 'chevron', 'cross'];
+export const FLAG_PATTERNS = ['bands', 'stripes', 'cross', 'halves'];
 const SQUAD_ROLES = [0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 0, 1, 1, 2, 2, 2, 3, 3, 1];
 
 /** Kick-off times (minutes after midnight UTC) of the days other than today. */
@@ -208,7 +208,22 @@ interface PlannedFixture {
   expected: { home: number; away: number };
 }
 
-function shortName(name: string): string {
+export interface CrestLook {
+  primaryColor: string;
+  secondaryColor: string;
+  pattern: string;
+}
+
+/** Two different colours of the palette and a pattern that suits the kind of team. */
+export function pickCrest(random: Random, kind: 'club' | 'nation'): CrestLook {
+  const primaryColor = random.pick(PALETTE);
+  const secondaryColor = random.pick(PALETTE.filter((c) => c !== primaryColor));
+  const pattern = random.pick(kind === 'club' ? CLUB_PATTERNS : FLAG_PATTERNS);
+  return { primaryColor, secondaryColor, pattern };
+}
+
+/** The three letters on a crest: the start of the longest word of the name. */
+export function shortName(name: string): string {
   const words = name.split(' ').filter((w) => w.length > 2);
   const longest = words.sort((a, b) => b.length - a.length)[0] ?? name;
   return longest.slice(0, 3).toLocaleUpperCase('en');
@@ -272,15 +287,11 @@ class WorldBuilder {
 
   private team(style: NameStyle, name: string, kind: 'club' | 'nation'): Team {
     const id = this.nextTeamId++;
-    const primary = this.random.pick(PALETTE);
-    const secondary = this.random.pick(PALETTE.filter((c) => c !== primary));
     this.store.world.team({
       id,
       name,
       shortName: shortName(name),
-      primaryColor: primary,
-      secondaryColor: secondary,
-      pattern: this.random.pick(kind === 'club' ? CLUB_PATTERNS : FLAG_PATTERNS),
+      ...pickCrest(this.random, kind),
       kind,
     });
     const squadNames = new Set<string>();
