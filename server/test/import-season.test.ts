@@ -1,0 +1,388 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type {
+  ActiveUser,
+  ApiEnvelope,
+  FixtureEvents,
+  League,
+  LeagueRounds,
+  PredictionStandingsPage,
+} from '../../app/src/app/api/records.js';
+import { buildApp } from '../src/app.js';
+import { importSeasonCommand } from '../src/cli/season-command.js';
+import { importSeason, readSeason, SeasonFileError } from '../src/game/season.js';
+import { call, newPlayer, predict, roundFixtures, startServer } from './helpers.js';
+
+/** The example file, as a plain object that each test may copy and change. */
+interface SeasonJson {
+  leagues: {
+    id: number;
+    teams: Record<string, unknown>[];
+    rounds: Record<string, unknown>[];
+    fixtures: (Record<string, unknown> & { result?: Record<string, unknown> })[];
+  }[];
+}
+
+const EXAMPLE = new URL('../examples/season.example.json', import.meta.url);
+const example: SeasonJson = JSON.parse(readFileSync(EXAMPLE, 'utf8'));
+const LEAGUE = 901;
+const BEFORE_SEASON = Date.parse('2026-05-01T12:00:00Z');
+/** After round 1, before round 2. */
+const MID_SEASON = Date.parse('2026-05-10T15:00:00Z');
+
+function variant(edit: (season: SeasonJson['leagues'][number]) => void): SeasonJson {
+  const copy = structuredClone(example);
+  const league = copy.leagues[0];
+  if (!league) {
+    throw new Error('the example has no league');
+  }
+  edit(league);
+  return copy;
+}
+
+const withoutResults = variant((l) => l.fixtures.forEach((f) => delete f.result));
+
+function fixtureAt(l: SeasonJson['leagues'][number], index: number) {
+  const f = l.fixtures[index];
+  if (!f) {
+    throw new Error(`the example has no fixture ${index}`);
+  }
+  return f;
+}
+
+const { app, clock } = startServer({ world: false });
+afterAll(() => app.close());
+
+const load = (file: unknown) => importSeason(app.store, readSeason(file), clock.instant);
+
+/** Everything an import can touch, to show that a refused one touched nothing. */
+function snapshot() {
+  const { db } = app.store;
+  return [
+    'SELECT * FROM leagues ORDER BY id',
+    'SELECT * FROM league_zones ORDER BY rowid',
+    'SELECT * FROM teams ORDER BY id',
+    'SELECT * FROM league_teams ORDER BY league_id, team_id',
+    'SELECT * FROM rounds ORDER BY league_id, round',
+    'SELECT * FROM fixtures ORDER BY id',
+    'SELECT * FROM match_events ORDER BY id',
+    'SELECT * FROM predictions ORDER BY id',
+    'SELECT * FROM league_standings ORDER BY league_id, account_id',
+  ].map((sql) => db.prepare(sql).all());
+}
+
+function refusal(file: unknown): string {
+  try {
+    load(file);
+  } catch (error) {
+    if (error instanceof SeasonFileError) {
+      return error.message;
+    }
+    throw error;
+  }
+  throw new Error('the import was accepted');
+}
+
+async function standings(token: string) {
+  const reply = await call<ApiEnvelope<PredictionStandingsPage>>(app, {
+    method: 'GET',
+    url: `/api/leagues/${LEAGUE}/prediction-standings?page=0&size=100`,
+    token,
+  });
+  return reply.body.response;
+}
+
+const pointsOf = async (token: string, round: number, fixtureId: number) =>
+  (await roundFixtures(app, token, LEAGUE, round)).find((f) => f.fixtureId === fixtureId)
+    ?.obtainedPredictionPoint;
+
+describe('a bad season file', () => {
+  const bad: [string, unknown, string][] = [
+    [
+      'a team without a name',
+      variant((l) => delete l.teams[1]?.['name']),
+      'leagues[0].teams[1].name: is missing',
+    ],
+    [
+      'a fixture of a team the league does not have',
+      variant((l) => (fixtureAt(l, 1)['awayTeam'] = 9999)),
+      'leagues[0].fixtures[1].awayTeam: 9999 is not among the teams of this league',
+    ],
+    [
+      'a kick-off without an offset',
+      variant((l) => (fixtureAt(l, 2)['kickoff'] = '2026-05-16T14:00:00')),
+      'leagues[0].fixtures[2].kickoff: must be a date and time with its offset',
+    ],
+    [
+      'a kick-off on a day the month does not have',
+      variant((l) => (fixtureAt(l, 2)['kickoff'] = '2026-02-30T14:00:00+01:00')),
+      'leagues[0].fixtures[2].kickoff',
+    ],
+    [
+      'a fixture id listed twice',
+      variant((l) => (fixtureAt(l, 3)['id'] = 90001)),
+      'leagues[0].fixtures[3].id: fixture 90001 is already listed at leagues[0].fixtures[0]',
+    ],
+    [
+      'a negative score',
+      variant((l) => ((fixtureAt(l, 1).result ?? {})['home'] = -1)),
+      'leagues[0].fixtures[1].result.home: must be a whole number from 0 to 99, not -1',
+    ],
+    [
+      'a fractional score',
+      variant((l) => ((fixtureAt(l, 1).result ?? {})['away'] = 1.5)),
+      'leagues[0].fixtures[1].result.away: must be a whole number',
+    ],
+    [
+      'a score as text',
+      variant((l) => ((fixtureAt(l, 1).result ?? {})['away'] = '1')),
+      'leagues[0].fixtures[1].result.away: must be a whole number',
+    ],
+    [
+      'a stage the game does not know',
+      variant((l) => (l.rounds[1] = { round: 2, stage: 'semi' })),
+      'leagues[0].rounds[1].stage: must be one of league, group, R32, R16, QF, SF, F',
+    ],
+    [
+      'a misspelt member',
+      variant((l) => (fixtureAt(l, 2)['kickof'] = '2026-05-16T14:00:00+01:00')),
+      'leagues[0].fixtures[2].kickof: is not a member of the season format',
+    ],
+    [
+      'a result for a match still to come',
+      variant((l) => (fixtureAt(l, 3).result = { status: 'FT', home: 1, away: 0 })),
+      'leagues[0].fixtures[3].result: fixture 90004 has not kicked off yet',
+    ],
+    ['no leagues at all', { leagues: [] }, 'leagues: must hold at least 1'],
+  ];
+
+  it.each(bad)('is refused, naming the member, with nothing written: %s', (_, file, message) => {
+    clock.instant = MID_SEASON;
+    const before = snapshot();
+    expect(refusal(file)).toContain(message);
+    expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('importing a season', () => {
+  let players: ActiveUser[] = [];
+  let token = '';
+
+  beforeAll(async () => {
+    clock.instant = BEFORE_SEASON;
+    load(withoutResults);
+    players = await Promise.all([1, 2, 3, 4].map(() => newPlayer(app, [LEAGUE])));
+    token = players[0]?.token ?? '';
+  });
+
+  it('shows the league, its rounds and its fixtures through the API', async () => {
+    const leagues = await call<League[]>(app, { method: 'GET', url: '/api/leagues', token });
+    expect(leagues.body).toEqual([
+      expect.objectContaining({
+        leagueId: LEAGUE,
+        name: 'Riverside Sunday League',
+        country: 'Riverside',
+      }),
+    ]);
+    const rounds = await call<LeagueRounds>(app, {
+      method: 'GET',
+      url: `/api/league-rounds/${LEAGUE}`,
+      token,
+    });
+    expect(rounds.body).toEqual({
+      currentRoundIntValue: 1,
+      roundsMap: { 'Matchday 1': 1, 'Matchday 2': 2 },
+    });
+    const first = await roundFixtures(app, token, LEAGUE, 1);
+    expect(first).toEqual([
+      expect.objectContaining({
+        fixtureId: 90001,
+        eventDate: '2026-05-02T13:00:00+00:00',
+        statusShort: 'NS',
+        homeTeamName: 'Riverside Rovers',
+        awayTeamName: 'Old Mill Athletic',
+        homeTeamLogo: expect.stringMatching(/\/api\/crests\/9001\.svg$/),
+        goalsHomeTeam: null,
+      }),
+      expect.objectContaining({ fixtureId: 90002, homeTeamName: 'Canal Street United' }),
+    ]);
+    // The file's crest for one team, a generated one for the others.
+    const crests = await Promise.all(
+      [9001, 9002].map((id) => app.inject({ method: 'GET', url: `/api/crests/${id}.svg` })),
+    );
+    expect(crests.map((c) => c.statusCode)).toEqual([200, 200]);
+    expect(crests[0]?.body).toContain('#c8102e');
+    expect(crests[0]?.body).toContain('RIV');
+  });
+
+  it('scores the predictions of a match when its result is imported', async () => {
+    // 2-1 exactly (alone on it: 25 %), the right outcome (two of four), and two wrong ones.
+    const picks: [number, number][] = [
+      [2, 1],
+      [1, 0],
+      [0, 0],
+      [0, 2],
+    ];
+    for (const [i, [home, away]] of picks.entries()) {
+      expect((await predict(app, players[i]?.token ?? '', 90001, home, away)).status).toBe(200);
+    }
+    expect(await pointsOf(token, 1, 90001)).toBeNull();
+
+    clock.instant = MID_SEASON;
+    expect(load(example)).toMatchObject({ results: 2, predictionsScored: 4 });
+
+    const points = await Promise.all(players.map((p) => pointsOf(p.token, 1, 90001)));
+    expect(points).toEqual([7, 3, 0, 0]);
+    const [finished] = await roundFixtures(app, token, LEAGUE, 1);
+    expect(finished).toMatchObject({ statusShort: 'FT', goalsHomeTeam: 2, goalsAwayTeam: 1 });
+    const page = await standings(token);
+    expect(page.totalElements).toBe(4);
+    expect(page.content.map((r) => [r.accountId, r.point, r.standing])).toEqual([
+      [players[0]?.id, 7, 1],
+      [players[1]?.id, 3, 2],
+      ...[players[2], players[3]]
+        .sort((a, b) => (a?.username ?? '').localeCompare(b?.username ?? ''))
+        .map((p) => [p?.id, 0, 3]),
+    ]);
+    const events = await call<ApiEnvelope<FixtureEvents[]>>(app, {
+      method: 'GET',
+      url: '/api/fixture-events/90001',
+      token,
+    });
+    expect(events.body.response[0]?.events.map((e) => [e.elapsed, e.type, e.player])).toEqual([
+      [12, 'Goal', 'Sam Okafor'],
+      [38, 'Card', 'Dan Pryce'],
+      [61, 'Goal', 'Tom Hale'],
+      [70, 'subst', 'Ravi Shah'],
+      [88, 'Goal', 'Ravi Shah'],
+    ]);
+  });
+
+  it('changes nothing when the same file is imported again', () => {
+    const before = snapshot();
+    expect(load(example)).toMatchObject({ results: 0, predictionsScored: 0 });
+    // A later file without the results does not take them back either.
+    load(withoutResults);
+    expect(snapshot()).toEqual(before);
+  });
+
+  const scoredChanges: [string, SeasonJson, string][] = [
+    [
+      'its kick-off',
+      variant((l) => (fixtureAt(l, 0)['kickoff'] = '2026-05-02T15:00:00+01:00')),
+      'kickoff',
+    ],
+    ['its result', variant((l) => ((fixtureAt(l, 0).result ?? {})['away'] = 2)), 'result'],
+    [
+      'its teams',
+      variant((l) => Object.assign(fixtureAt(l, 0), { homeTeam: 9002, awayTeam: 9001 })),
+      'teams',
+    ],
+    ['its events', variant((l) => ((fixtureAt(l, 0).result ?? {})['events'] = [])), 'events'],
+  ];
+
+  it.each(scoredChanges)('refuses to change %s once a match is scored', (_, file, what) => {
+    const before = snapshot();
+    expect(refusal(file)).toContain(
+      `leagues[0].fixtures[0]: fixture 90001 is scored already and cannot change any more (${what} differ)`,
+    );
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('refuses to change the stage of a round with scored matches', () => {
+    const before = snapshot();
+    expect(
+      refusal(variant((l) => (l.rounds[0] = { round: 1, name: 'Matchday 1', stage: 'F' }))),
+    ).toContain('leagues[0].rounds[0].stage: round 1 has scored matches as league');
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('keeps a match open until its new kick-off and multiplies the points of a knock-out stage', async () => {
+    const moved = (result?: Record<string, unknown>) =>
+      variant((l) => {
+        l.rounds[1] = { round: 2, name: 'Final', stage: 'F' };
+        Object.assign(
+          fixtureAt(l, 2),
+          { kickoff: '2026-05-23T14:00:00+01:00' },
+          result ? { result } : {},
+        );
+      });
+    load(moved());
+    // Past the kick-off the match had, before the one it has now.
+    clock.instant = Date.parse('2026-05-20T12:00:00Z');
+    expect((await predict(app, token, 90003, 1, 1)).status).toBe(200);
+    clock.instant = Date.parse('2026-05-23T13:00:00Z');
+    expect((await predict(app, token, 90003, 2, 2)).status).toBe(409);
+
+    clock.instant = Date.parse('2026-05-23T16:00:00Z');
+    load(moved({ status: 'FT', home: 1, away: 1 }));
+    // Alone on the score (100 %: 6 points), times 5 for a final.
+    expect(await pointsOf(token, 2, 90003)).toBe(30);
+    expect((await standings(token)).content[0]).toMatchObject({
+      accountId: players[0]?.id,
+      point: 37,
+      standing: 1,
+    });
+  });
+});
+
+describe('the import command', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'season-'));
+  const dbPath = join(dir, 'club.db');
+  const env = { PREDIXO_DB: dbPath, PREDIXO_NOW: '2026-05-10T15:00:00Z', INIT_CWD: dir };
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  function run(args: string[]) {
+    let out = '';
+    let err = '';
+    const code = importSeasonCommand(args, env, {
+      out: (text) => (out += text),
+      err: (text) => (err += text),
+    });
+    return { code, out, err };
+  }
+
+  it('lists the problems, exits with 1 and writes nothing', () => {
+    writeFileSync(
+      join(dir, 'bad.json'),
+      JSON.stringify(variant((l) => (fixtureAt(l, 0)['homeTeam'] = 9999))),
+    );
+    const refused = run(['bad.json']);
+    expect(refused.code).toBe(1);
+    expect(refused.err).toContain('leagues[0].fixtures[0].homeTeam: 9999 is not among the teams');
+    expect(refused.err).toContain('Nothing was imported');
+    writeFileSync(join(dir, 'broken.json'), '{ "leagues": [');
+    expect(run(['broken.json'])).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('is not valid JSON'),
+    });
+    expect(run([])).toMatchObject({ code: 1, err: expect.stringContaining('Usage') });
+    expect(run(['missing.json'])).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('does not exist'),
+    });
+    expect(existsSync(dbPath)).toBe(false);
+  });
+
+  it('imports into the server database, where a server without the demo world finds it', async () => {
+    const done = run([fileURLToPath(EXAMPLE)]);
+    expect(done).toMatchObject({ code: 0, err: '' });
+    expect(done.out).toContain('1 league, 4 teams, 2 rounds, 4 fixtures; 2 new results');
+    const server = buildApp({ db: dbPath, world: false, matchClockIntervalMs: false });
+    try {
+      const leagues = await server.inject({ method: 'GET', url: '/api/accounts/create-guest' });
+      const guest = leagues.json<ApiEnvelope<ActiveUser>>().response;
+      const list = await server.inject({
+        method: 'GET',
+        url: '/api/leagues',
+        headers: { 'x-auth-token': `Bearer ${guest.token}` },
+      });
+      expect(list.json<League[]>().map((l) => l.leagueId)).toEqual([LEAGUE]);
+    } finally {
+      await server.close();
+    }
+  });
+});
