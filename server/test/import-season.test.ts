@@ -14,6 +14,7 @@ import type {
 import { buildApp } from '../src/app.js';
 import { importSeasonCommand } from '../src/cli/season-command.js';
 import { importSeason, readSeason, SeasonFileError } from '../src/game/season.js';
+import { readSettings } from '../src/settings.js';
 import { call, newPlayer, predict, roundFixtures, startServer } from './helpers.js';
 
 /** The example file, as a plain object that each test may copy and change. */
@@ -329,6 +330,35 @@ describe('importing a season', () => {
   });
 });
 
+describe('beside the demo world', () => {
+  const demo = startServer({ world: { bots: 0 } });
+  afterAll(() => demo.app.close());
+
+  it('refuses ids of its leagues, teams and matches', () => {
+    const clash = variant((l) => {
+      l.id = 524;
+      Object.assign(l.teams[3] ?? {}, { id: 101 });
+      Object.assign(fixtureAt(l, 1), { awayTeam: 101 });
+      Object.assign(fixtureAt(l, 3), { id: 1001, homeTeam: 101 });
+    });
+    const count = () =>
+      demo.app.store.db.prepare('SELECT COUNT(*) AS n FROM fixtures WHERE league_id = 524').get();
+    const before = [demo.app.store.leagues.byId(524), demo.app.store.leagues.team(101), count()];
+    expect(() => importSeason(demo.app.store, readSeason(clash), MID_SEASON)).toThrow(
+      expect.objectContaining({
+        problems: [
+          'leagues[0].id: league 524 belongs to the demo world; pick another id',
+          'leagues[0].teams[3].id: team 101 belongs to the demo world; pick another id',
+          'leagues[0].fixtures[3].id: fixture 1001 belongs to the demo world; pick another id',
+        ],
+      }),
+    );
+    expect([demo.app.store.leagues.byId(524), demo.app.store.leagues.team(101), count()]).toEqual(
+      before,
+    );
+  });
+});
+
 describe('the import command', () => {
   const dir = mkdtempSync(join(tmpdir(), 'season-'));
   const dbPath = join(dir, 'club.db');
@@ -384,5 +414,19 @@ describe('the import command', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('PREDIXO_DEMO', () => {
+  it.each([
+    ['off', false],
+    ['on', { bots: 300 }],
+    ['', { bots: 300 }],
+  ])('%j decides whether an empty database gets the demo world', (value, world) => {
+    expect(readSettings({ PREDIXO_DEMO: value }).app.world).toEqual(world);
+  });
+
+  it('refuses anything else', () => {
+    expect(() => readSettings({ PREDIXO_DEMO: 'no' })).toThrow('PREDIXO_DEMO must be on or off');
   });
 });

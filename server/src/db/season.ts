@@ -103,6 +103,14 @@ export function seasonRepository(db: Db) {
             EXISTS (SELECT 1 FROM match_scripts s WHERE s.fixture_id = f.id) AS generated
      FROM fixtures f WHERE f.id = ?`,
   );
+  // Only the demo world gives teams squads and matches scripts.
+  const demoTeam = db.prepare<[number], { found: number }>(
+    'SELECT EXISTS (SELECT 1 FROM players WHERE team_id = ?) AS found',
+  );
+  const demoLeague = db.prepare<[number], { found: number }>(
+    `SELECT EXISTS (SELECT 1 FROM fixtures f JOIN match_scripts s ON s.fixture_id = f.id
+                    WHERE f.league_id = ?) AS found`,
+  );
   const clearEvents = db.prepare<[number]>('DELETE FROM match_events WHERE fixture_id = ?');
   // Imported events name their players but know no player ids: they carry 0.
   const event = db.prepare<[number, number, number, number, string, string | null, string, string]>(
@@ -139,6 +147,8 @@ export function seasonRepository(db: Db) {
       const row = stored.get(id);
       return row ? { ...row, scored: row.scored === 1, generated: row.generated === 1 } : undefined;
     },
+    isDemoTeam: (id: number) => demoTeam.get(id)?.found === 1,
+    isDemoLeague: (id: number) => demoLeague.get(id)?.found === 1,
     replaceEvents(fixtureId: number, events: readonly SeasonEvent[]): void {
       clearEvents.run(fixtureId);
       events.forEach((e, i) =>

@@ -179,21 +179,28 @@ class Checker {
     if (!match || typeof value !== 'string') {
       return bad();
     }
-    const [year, month, day, hour, minute, second, offsetHour, offsetMinute] = match
-      .slice(1)
-      .map((part) => Number(part ?? 0));
+    const [
+      year = 0,
+      month = 0,
+      day = 0,
+      hour = 0,
+      minute = 0,
+      second = 0,
+      offsetHour = 0,
+      offsetMinute = 0,
+    ] = match.slice(1).map((part) => Number(part ?? 0));
     // Date.parse rolls 30 February over into March; a typo like that must not pass.
-    const daysInMonth = new Date(Date.UTC(year ?? 0, month ?? 0, 0)).getUTCDate();
+    const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
     if (
-      (month ?? 0) < 1 ||
-      (month ?? 0) > 12 ||
-      (day ?? 0) < 1 ||
-      (day ?? 0) > daysInMonth ||
-      (hour ?? 0) > 23 ||
-      (minute ?? 0) > 59 ||
-      (second ?? 0) > 59 ||
-      (offsetHour ?? 0) > 14 ||
-      (offsetMinute ?? 0) > 59
+      month < 1 ||
+      month > 12 ||
+      day < 1 ||
+      day > daysInMonth ||
+      hour > 23 ||
+      minute > 59 ||
+      second > 59 ||
+      offsetHour > 14 ||
+      offsetMinute > 59
     ) {
       return bad();
     }
@@ -206,7 +213,11 @@ function show(value: unknown): string {
   return text.length > 40 ? `${text.slice(0, 37)}...` : text;
 }
 
-function readTeam(check: Checker, path: string, value: unknown): SeasonTeam | undefined {
+function readTeam(
+  check: Checker,
+  path: string,
+  value: unknown,
+): SeasonLeague['teams'][number] | undefined {
   const t = check.object(path, value, ['id', 'name'], ['shortName', 'kind', 'crest', 'group']);
   if (!t) {
     return undefined;
@@ -219,7 +230,8 @@ function readTeam(check: Checker, path: string, value: unknown): SeasonTeam | un
     t['kind'] === undefined
       ? 'club'
       : check.oneOf(`${path}.kind`, t['kind'], ['club', 'nation'] as const);
-  if (id === undefined || name === undefined || kind === undefined) {
+  const group = t['group'] === undefined ? null : check.text(`${path}.group`, t['group']);
+  if (id === undefined || name === undefined || kind === undefined || group === undefined) {
     return undefined;
   }
   let crest;
@@ -256,7 +268,7 @@ function readTeam(check: Checker, path: string, value: unknown): SeasonTeam | un
   if (t['shortName'] !== undefined && short === undefined) {
     return undefined;
   }
-  return { id, name, shortName: short ?? shortName(name), kind, ...crest };
+  return { team: { id, name, shortName: short ?? shortName(name), kind, ...crest }, group };
 }
 
 function readResult(
@@ -428,7 +440,7 @@ function readLeague(
       const to = check.whole(`${at}.to`, z?.['to'], 1, 1000);
       const description = check.text(`${at}.description`, z?.['description']);
       if (from !== undefined && to !== undefined && from > to) {
-        check.fail(`${at}.to`, 'must not be above from');
+        check.fail(`${at}.to`, 'must not be below from');
       } else if (from !== undefined && to !== undefined && description !== undefined) {
         zones.push({ from, to, description });
       }
@@ -439,17 +451,13 @@ function readLeague(
   const teamIds = new Set<number>();
   for (const [i, item] of (check.list(`${path}.teams`, l['teams'], 2) ?? []).entries()) {
     const at = `${path}.teams[${i}]`;
-    const team = readTeam(check, at, item);
-    const group = (item as Record<string, unknown> | null)?.['group'];
-    const groupName = group === undefined ? null : check.text(`${at}.group`, group);
-    if (team) {
-      if (teamIds.has(team.id)) {
-        check.fail(`${at}.id`, `team ${team.id} is listed twice`);
+    const entry = readTeam(check, at, item);
+    if (entry) {
+      if (teamIds.has(entry.team.id)) {
+        check.fail(`${at}.id`, `team ${entry.team.id} is listed twice`);
       }
-      teamIds.add(team.id);
-      if (groupName !== undefined) {
-        teams.push({ team, group: groupName });
-      }
+      teamIds.add(entry.team.id);
+      teams.push(entry);
     }
   }
 
@@ -633,6 +641,19 @@ function changesOfScored(store: Store, stored: StoredFixture, entry: SeasonFixtu
 function problemsWithStoredData(store: Store, season: Season, now: number): string[] {
   const problems: string[] = [];
   for (const [i, league] of season.leagues.entries()) {
+    // The demo world's leagues and teams are the match clock's; an upsert would quietly rename them.
+    if (store.season.isDemoLeague(league.id)) {
+      problems.push(
+        `leagues[${i}].id: league ${league.id} belongs to the demo world; pick another id`,
+      );
+    }
+    for (const [t, { team }] of league.teams.entries()) {
+      if (store.season.isDemoTeam(team.id)) {
+        problems.push(
+          `leagues[${i}].teams[${t}].id: team ${team.id} belongs to the demo world; pick another id`,
+        );
+      }
+    }
     const stored = new Map(store.season.roundNames(league.id).map((r) => [r.name, r.round]));
     for (const [r, round] of league.rounds.entries()) {
       const at = `leagues[${i}].rounds[${r}]`;
@@ -654,7 +675,7 @@ function problemsWithStoredData(store: Store, season: Season, now: number): stri
       const before = store.season.stored(f.id);
       if (before?.generated) {
         problems.push(
-          `${entry.path}.id: fixture ${f.id} is a match of the demo world; pick another id`,
+          `${entry.path}.id: fixture ${f.id} belongs to the demo world; pick another id`,
         );
       } else if (before && before.leagueId !== f.leagueId) {
         problems.push(`${entry.path}.id: fixture ${f.id} belongs to league ${before.leagueId}`);
