@@ -157,6 +157,32 @@ describe('a bad season file', () => {
       variant((l) => (fixtureAt(l, 3).result = { status: 'FT', home: 1, away: 0 })),
       'leagues[0].fixtures[3].result: fixture 90004 has not kicked off yet',
     ],
+    [
+      'extra time after a match that was not level',
+      variant(
+        (l) =>
+          (fixtureAt(l, 0).result = {
+            status: 'AET',
+            home: 2,
+            away: 1,
+            extraTime: { home: 3, away: 1 },
+          }),
+      ),
+      'leagues[0].fixtures[0].result: home and away must be equal',
+    ],
+    [
+      'a goal without its kind',
+      variant(
+        (l) =>
+          (fixtureAt(l, 0).result = {
+            status: 'FT',
+            home: 1,
+            away: 0,
+            events: [{ minute: 5, team: 9001, type: 'Goal', player: 'Sam Okafor' }],
+          }),
+      ),
+      'leagues[0].fixtures[0].result.events[0].detail: is missing: one of Normal Goal, Own Goal, Penalty',
+    ],
     ['no leagues at all', { leagues: [] }, 'leagues: must hold at least 1'],
   ];
 
@@ -301,7 +327,7 @@ describe('importing a season', () => {
     expect(snapshot()).toEqual(before);
   });
 
-  it('keeps a match open until its new kick-off and multiplies the points of a knock-out stage', async () => {
+  it('keeps a match open until its new kick-off and scores a knock-out by its stage and its 90 minutes', async () => {
     const moved = (result?: Record<string, unknown>) =>
       variant((l) => {
         l.rounds[1] = { round: 2, name: 'Final', stage: 'F' };
@@ -319,9 +345,15 @@ describe('importing a season', () => {
     expect((await predict(app, token, 90003, 2, 2)).status).toBe(409);
 
     clock.instant = Date.parse('2026-05-23T16:00:00Z');
-    load(moved({ status: 'FT', home: 1, away: 1 }));
-    // Alone on the score (100 %: 6 points), times 5 for a final.
+    load(moved({ status: 'PEN', home: 1, away: 1, extraTime: { home: 2, away: 2 } }));
+    // Judged by the 1-1 after 90 minutes: alone on the score (100 %: 6 points), times 5 for a final.
     expect(await pointsOf(token, 2, 90003)).toBe(30);
+    expect((await roundFixtures(app, token, LEAGUE, 2))[1]).toMatchObject({
+      fixtureId: 90003,
+      statusShort: 'PEN',
+      goalsHomeTeam: 2,
+      goalsAwayTeam: 2,
+    });
     expect((await standings(token)).content[0]).toMatchObject({
       accountId: players[0]?.id,
       point: 37,

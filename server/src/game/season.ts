@@ -305,7 +305,7 @@ function readResult(
     if (home !== away) {
       return check.fail(
         path,
-        `a match that went to extra time (${status}) was level after 90 minutes`,
+        `home and away must be equal: a match that went to extra time (${status}) was level after 90 minutes`,
       );
     }
     if (r['extraTime'] === undefined) {
@@ -376,16 +376,22 @@ function readEvents(
         : check.text(`${at}.assist`, e['assist']);
     const details = type === undefined ? undefined : EVENT_DETAILS[type];
     let detail: string | undefined;
-    if (details === null) {
-      detail = check.text(`${at}.detail`, e['detail']);
-      if (e['detail'] === undefined) {
-        check.fail(`${at}.detail`, 'is missing: a substitution names the player going off');
+    if (details !== undefined && e['detail'] === undefined) {
+      if (details?.length === 1) {
+        detail = details[0];
+      } else {
+        check.fail(
+          `${at}.detail`,
+          details === null
+            ? 'is missing: a substitution names the player going off'
+            : `is missing: one of ${details.join(', ')}`,
+        );
       }
     } else if (details !== undefined) {
       detail =
-        e['detail'] === undefined && details.length === 1
-          ? details[0]
-          : check.oneOf(`${at}.detail`, e['detail'] ?? '', details);
+        details === null
+          ? check.text(`${at}.detail`, e['detail'])
+          : check.oneOf(`${at}.detail`, e['detail'], details);
     }
     if (minute !== undefined && minute < lastMinute) {
       check.fail(
