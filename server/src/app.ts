@@ -81,6 +81,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         }
       : false,
     bodyLimit: 64 * 1024,
+    // The router refuses undecodable addresses and overlong path segments before any route
+    // runs; without this those refusals would answer Fastify's own body, echoing the address.
+    frameworkErrors: errorHandler,
     trustProxy: options.trustProxy ?? false,
     ajv: {
       // Wrong types are refused, not bent into shape; undeclared members are dropped.

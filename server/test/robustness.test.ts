@@ -81,6 +81,9 @@ describe('malformed requests', () => {
   ])('never answer 5xx to GET %s', async (url) => {
     const reply = await call(app, { method: 'GET', url, token });
     expect(reply.status, url).toBeLessThan(500);
+    if (reply.status >= 400) {
+      expect(reply.body, url).toEqual({ status: reply.status, message: expect.any(String) });
+    }
   });
 
   it('keeps answering afterwards', async () => {
