@@ -31,6 +31,19 @@ describe('the local day of a player', () => {
       '2026-03-08T05:00:00.000Z',
       '2026-03-09T04:00:00.000Z',
     ],
+    // Here the clocks jump from 00:00 to 01:00: the day before ends, and the day begins, at 01:00.
+    [
+      'America/Santiago',
+      '2026-09-06T02:30:00Z',
+      '2026-09-05T04:00:00.000Z',
+      '2026-09-06T04:00:00.000Z',
+    ],
+    [
+      'America/Santiago',
+      '2026-09-06T16:00:00Z',
+      '2026-09-06T04:00:00.000Z',
+      '2026-09-07T03:00:00.000Z',
+    ],
   ])('in %s at %s runs from %s to %s', (zone, now, from, to) => {
     const bounds = dayBounds(Date.parse(now), zone);
     expect([iso(bounds.from), iso(bounds.to)]).toEqual([from, to]);

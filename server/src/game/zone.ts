@@ -44,9 +44,11 @@ function offsetAt(instant: number, zone: string): number {
 function localMidnight(year: number, month: number, day: number, zone: string): number {
   const wall = Date.UTC(year, month, day);
   // Two passes settle the offset also on the days when the clocks change.
-  let instant = wall - offsetAt(wall, zone);
-  instant = wall - offsetAt(instant, zone);
-  return instant;
+  const first = wall - offsetAt(wall, zone);
+  const second = wall - offsetAt(first, zone);
+  // Where the clocks jump from 00:00 to 01:00 (Santiago, Havana) no instant shows midnight, and
+  // the second pass lands an hour early, in the day before; the day starts after the jump.
+  return second + offsetAt(second, zone) >= wall ? second : first;
 }
 
 /** The start (inclusive) and end (exclusive) instants of the local day that holds `instant`. */
