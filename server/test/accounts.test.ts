@@ -104,21 +104,18 @@ describe('login', () => {
     expect(login.body.response.isFavoriteSelected).toBe(true);
   });
 
-  it('is rate-limited per address', async () => {
+  it.each([
+    ['a login', 'POST', '/api/accounts/authenticate', 401],
+    ['a guest creation', 'GET', '/api/accounts/create-guest', 200],
+    ['a registration', 'POST', '/api/accounts/create', 400],
+  ] as const)('is rate-limited per address: %s', async (_case, method, url, allowed) => {
     const limited = startServer({ world: false, authRateLimit: 3 });
     const statuses: number[] = [];
     for (let i = 0; i < 5; i++) {
-      statuses.push(
-        (
-          await call(limited.app, {
-            method: 'POST',
-            url: '/api/accounts/authenticate',
-            payload: {},
-          })
-        ).status,
-      );
+      const payload = method === 'POST' ? {} : undefined;
+      statuses.push((await call(limited.app, { method, url, payload })).status);
     }
-    expect(statuses).toEqual([401, 401, 401, 429, 429]);
+    expect(statuses).toEqual([allowed, allowed, allowed, 429, 429]);
     await limited.app.close();
   });
 });
