@@ -185,6 +185,17 @@ describe('when the match finishes', () => {
       expect(row.standingChange).toBe(row.standing - (was?.standing ?? 0));
     }
     expect(after.some((r) => (r.standingChange ?? 0) !== 0)).toBe(true);
+    const favourites = await call<ApiEnvelope<UserLeague[]>>(app, {
+      method: 'GET',
+      url: '/api/current-user/prediction-standings-favorite-leagues',
+      token: climber.token,
+    });
+    const climbed = after.find((r) => r.accountId === climber.id);
+    expect(climbed?.standingChange).toBeLessThan(0);
+    expect(favourites.body.response.find((l) => l.leagueId === 524)).toMatchObject({
+      standing: 1,
+      standingChange: climbed?.standingChange,
+    });
   });
 
   it('scores a match only once', async () => {

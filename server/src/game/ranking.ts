@@ -35,3 +35,8 @@ export function addTally(into: Tally, add: Tally): void {
   into.scored += add.scored;
   into.exact += add.exact;
 }
+
+/** Negative for a climb; 0 for a player who had no place in the previous standings. */
+export function standingChange(standing: number | null, previous: number | null): number {
+  return standing !== null && previous !== null ? standing - previous : 0;
+}

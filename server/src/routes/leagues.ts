@@ -6,6 +6,7 @@ import type {
   PredictionSuccessCounts,
   UserLeague,
 } from '../../../app/src/app/api/records.js';
+import { standingChange } from '../game/ranking.js';
 import { currentAccount } from '../http/auth.js';
 import { badRequest, notFound } from '../http/errors.js';
 import {
@@ -44,8 +45,7 @@ export async function leagueRoutes(app: FastifyInstance): Promise<void> {
         leagueName: l.name,
         leagueCountry: l.country,
         standing: l.standing,
-        standingChange:
-          l.standing !== null && l.previousStanding !== null ? l.standing - l.previousStanding : 0,
+        standingChange: standingChange(l.standing, l.previousStanding),
         point: l.points,
       })),
     }),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiEnvelope, PredictionStandingsPage } from '../../../app/src/app/api/records.js';
+import { standingChange } from '../game/ranking.js';
 import { leagueTable, type DomesticRow, type GroupTableRow } from '../game/tables.js';
 import { notFound } from '../http/errors.js';
 import { envelope, idText, predictionStandingsPage, standingsRows } from '../http/schemas.js';
@@ -56,7 +57,7 @@ export async function standingRoutes(app: FastifyInstance): Promise<void> {
           totalElements: app.store.standings.count(leagueId),
           content: app.store.standings.page(leagueId, page, size).map((row) => ({
             standing: row.standing,
-            standingChange: row.previousStanding === null ? 0 : row.standing - row.previousStanding,
+            standingChange: standingChange(row.standing, row.previousStanding),
             username: row.username,
             point: row.points,
             accountId: row.accountId,
