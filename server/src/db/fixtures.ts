@@ -79,7 +79,8 @@ export interface ScriptEventRow {
 }
 
 export const FINISHED_STATUSES = ['FT', 'AET', 'PEN'] as const;
-const FINISHED_SQL = `('FT', 'AET', 'PEN')`;
+/** The finished statuses as an SQL list, for `status IN ...`. */
+export const FINISHED_SQL = `(${FINISHED_STATUSES.map((s) => `'${s}'`).join(', ')})`;
 
 const VIEW = `
   SELECT f.id, f.league_id AS leagueId, f.round, r.stage, f.kickoff_at AS kickoffAt, f.status,

@@ -1,4 +1,5 @@
 import type { Db } from './connection.js';
+import { FINISHED_SQL } from './fixtures.js';
 
 export interface GroupRow {
   id: number;
@@ -78,13 +79,13 @@ export function groupsRepository(db: Db) {
      WHERE g.id = ?
      GROUP BY p.account_id, f.league_id, f.round`,
   );
-  // The rounds of each league that have begun since the group's start, for the weekly columns.
+  // The rounds of each league with a finished match since the group's start, the weekly columns.
   const playedRounds = db.prepare<[number], { leagueId: number; round: number }>(
     `SELECT DISTINCT f.league_id AS leagueId, f.round
      FROM prediction_groups g
      JOIN group_leagues gl ON gl.group_id = g.id
      JOIN fixtures f ON f.league_id = gl.league_id AND f.kickoff_at >= g.created_at
-     WHERE g.id = ? AND f.status IN ('FT', 'AET', 'PEN')
+     WHERE g.id = ? AND f.status IN ${FINISHED_SQL}
      ORDER BY f.league_id, f.round`,
   );
 

@@ -1,4 +1,5 @@
 import type { Db } from './connection.js';
+import { FINISHED_SQL } from './fixtures.js';
 
 export interface LeagueRow {
   id: number;
@@ -59,7 +60,7 @@ export function leaguesRepository(db: Db) {
   // The current round is the first one with a match still to finish; after the season, the last.
   const currentRound = db.prepare<[number, number], { round: number | null }>(
     `SELECT COALESCE(
-       (SELECT MIN(round) FROM fixtures WHERE league_id = ? AND status NOT IN ('FT', 'AET', 'PEN')),
+       (SELECT MIN(round) FROM fixtures WHERE league_id = ? AND status NOT IN ${FINISHED_SQL}),
        (SELECT MAX(round) FROM rounds WHERE league_id = ?)) AS round`,
   );
   const favorites = db.prepare<
@@ -99,7 +100,7 @@ export function leaguesRepository(db: Db) {
     `SELECT f.home_team_id AS homeTeamId, f.away_team_id AS awayTeamId,
             f.goals_home AS homeGoals, f.goals_away AS awayGoals
      FROM fixtures f JOIN rounds r ON r.league_id = f.league_id AND r.round = f.round
-     WHERE f.league_id = ? AND f.status IN ('FT', 'AET', 'PEN') AND r.stage IN ('league', 'group')`,
+     WHERE f.league_id = ? AND f.status IN ${FINISHED_SQL} AND r.stage IN ('league', 'group')`,
   );
   const team = db.prepare<
     [number],
