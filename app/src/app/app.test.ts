@@ -1,7 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController, Platform } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateLoader, TranslateService } from '@ngx-translate/core';
+import { throwError } from 'rxjs';
 import { AppRoot } from './app';
 import { SessionStore } from './core/session-store';
 import {
@@ -16,7 +17,10 @@ describe('AppRoot start-up', () => {
   let platform: TestPlatform;
   let roots: string[];
 
-  async function startWith(stored: Parameters<typeof seedSessionStore>[1]): Promise<SessionStore> {
+  async function startWith(
+    stored: Parameters<typeof seedSessionStore>[1],
+    catalogs: 'loaded' | 'unreachable' = 'loaded',
+  ): Promise<SessionStore> {
     roots = [];
     TestBed.configureTestingModule({
       providers: [
@@ -26,9 +30,19 @@ describe('AppRoot start-up', () => {
           provide: NavController,
           useValue: { navigateRoot: async (url: string) => void roots.push(url) },
         },
+        ...(catalogs === 'unreachable'
+          ? [
+              {
+                provide: TranslateLoader,
+                useValue: { getTranslation: () => throwError(() => 404) },
+              },
+            ]
+          : []),
       ],
     });
-    loadCatalogs().use('');
+    if (catalogs === 'loaded') {
+      loadCatalogs().use('');
+    }
     const store = await seedSessionStore(platform, stored);
     TestBed.runInInjectionContext(() => new AppRoot());
     await vi.waitFor(() => expect(platform.device.splashHidden).toBe(true));
@@ -63,6 +77,16 @@ describe('AppRoot start-up', () => {
     platform.device.language = 'de-DE';
     await startWith({});
     expect(TestBed.inject(TranslateService).instant('HOME')).toBe('Home');
+  });
+
+  it.each([
+    ['the device language', {}],
+    ['a stored choice', { IS_LANGUAGE_SELECTED: true, SELECTED_LANGUAGE: 'tr' }],
+  ])('still opens its first screen when the catalog of %s cannot be loaded', async (_, stored) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    platform.device.language = 'tr-TR';
+    await startWith(stored, 'unreachable');
+    expect(roots).toEqual(['/login']);
   });
 
   it('opens the shell for a signed-in player with favourites', async () => {

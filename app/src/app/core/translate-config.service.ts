@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, type Observable } from 'rxjs';
 import { DeviceInfo } from '../platform/device';
 
 /** The languages the app has catalogs for; the first is used for any other device language. */
@@ -25,13 +25,24 @@ export class TranslateConfigService {
   async getDefaultLanguage(): Promise<string> {
     const language = primaryLanguage(await this.device.languageTag());
     const supported = (SUPPORTED_LANGUAGES as readonly string[]).includes(language);
-    await firstValueFrom(
-      this.translate.setFallbackLang(supported ? language : SUPPORTED_LANGUAGES[0]),
-    );
+    await settled(this.translate.setFallbackLang(supported ? language : SUPPORTED_LANGUAGES[0]));
     return language;
   }
 
   async setLanguage(language: string): Promise<void> {
-    await firstValueFrom(this.translate.use(language));
+    await settled(this.translate.use(language));
+  }
+}
+
+/**
+ * Waits for a catalog load to end, however it ends. A catalog that cannot be loaded is not the
+ * player's problem: the start-up must still open its first screen and the settings must still
+ * store the choice, so the failure is swallowed here (the translation service logs it).
+ */
+async function settled(load: Observable<unknown>): Promise<void> {
+  try {
+    await firstValueFrom(load, { defaultValue: undefined });
+  } catch {
+    // the texts stay those of the catalog already loaded
   }
 }
