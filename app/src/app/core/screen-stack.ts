@@ -7,13 +7,13 @@ import type { IonRouterOutlet, NavController } from '@ionic/angular';
  * selected and is not created again. Opening the root's address instead would rebuild the shell
  * on its first tab.
  *
- * When the screen is already alone on the stack there is no root to return to, and
- * `fallbackUrl` becomes the only screen.
+ * When the screen is already alone on the stack there is no root to return to: `fallbackUrl`
+ * becomes the only screen, or, when it is null (the caller is the root itself), nothing changes.
  */
 export async function returnToRoot(
   outlet: IonRouterOutlet | null,
   nav: NavController,
-  fallbackUrl: string,
+  fallbackUrl: string | null,
 ): Promise<void> {
   let depth = 0;
   while (outlet?.canGoBack(depth + 1)) {
@@ -21,7 +21,7 @@ export async function returnToRoot(
   }
   if (outlet && depth > 0) {
     await outlet.pop(depth);
-  } else {
+  } else if (fallbackUrl !== null) {
     await nav.navigateRoot(fallbackUrl, { animationDirection: 'back' });
   }
 }

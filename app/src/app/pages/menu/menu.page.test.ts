@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController, ToastController } from '@ionic/angular';
+import { IonRouterOutlet, NavController, ToastController } from '@ionic/angular';
 import { LeaguesService } from '../../api/leagues.service';
 import type { UserLeague } from '../../api/records';
 import { GlobalProvider } from '../../core/global.provider';
@@ -29,13 +29,21 @@ describe('MenuPage', () => {
   let http: HttpTestingController;
   let toasts: { message: string; style: string }[];
   let navigations: [string, string, unknown?][];
+  let pops: number[];
 
   function open(): MenuPage {
     toasts = [];
     navigations = [];
+    pops = [];
+    // The top-level stack: the shell with one screen above it.
+    const outlet = {
+      canGoBack: (deep: number) => deep <= 1,
+      pop: async (deep: number) => pops.push(deep) > 0,
+    };
     TestBed.configureTestingModule({
       providers: [
         ...testProviders(platform),
+        { provide: IonRouterOutlet, useValue: outlet },
         {
           provide: ToastController,
           useValue: {
@@ -121,9 +129,9 @@ describe('MenuPage', () => {
   });
 
   it.each([
-    ['a completed share returns to the shell', true, [['root', '/menu']]],
+    ['a completed share closes what lies above the shell, without opening it again', true, [1]],
     ['a cancelled share changes nothing', false, []],
-  ])('%s', async (_, succeeds, expected) => {
+  ])('%s', async (_, succeeds, expectedPops) => {
     platform.share.succeeds = succeeds;
     const page = open();
     http.expectOne(CONFIGS_URL).flush({ response: [] });
@@ -138,7 +146,8 @@ describe('MenuPage', () => {
         link: TEST_SETTINGS.downloadUrl,
       },
     ]);
-    expect(navigations).toEqual(expected);
+    expect(pops).toEqual(expectedPops);
+    expect(navigations).toEqual([]);
   });
 
   it('does nothing for "Rate Us"', async () => {

@@ -29,6 +29,7 @@ import { asList } from '../../api/envelope';
 import { LeaguesService } from '../../api/leagues.service';
 import { APP_SETTINGS } from '../../core/app-settings';
 import { GlobalProvider } from '../../core/global.provider';
+import { returnToRoot } from '../../core/screen-stack';
 import { DeviceInfo } from '../../platform/device';
 import { ShareSheet } from '../../platform/share-sheet';
 import { leagueTableLeagues, logoDisplayFlag } from './menu-rules';
@@ -69,6 +70,8 @@ export class MenuPage {
   private readonly device = inject(DeviceInfo);
   private readonly shareSheet = inject(ShareSheet);
   private readonly nav = inject(NavController);
+  /** The top-level stack, whose root is this shell. */
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly menus = inject(MenuController);
   private readonly translate = inject(TranslateService);
   private readonly downloadUrl = inject(APP_SETTINGS).downloadUrl;
@@ -160,7 +163,11 @@ export class MenuPage {
     });
   }
 
-  /** A cancelled or failed share changes nothing. */
+  /**
+   * A completed share returns the top-level stack to this shell as it was left. Opening the
+   * shell's address instead would land on its first tab. A cancelled or failed share changes
+   * nothing.
+   */
   private async shareApp(): Promise<void> {
     const shared = await this.shareSheet.share({
       message: this.shareMessage,
@@ -169,7 +176,7 @@ export class MenuPage {
       link: this.downloadUrl,
     });
     if (shared) {
-      await this.nav.navigateRoot('/menu');
+      await returnToRoot(this.outlet, this.nav, null);
     }
   }
 }
