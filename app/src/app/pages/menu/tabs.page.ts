@@ -51,7 +51,7 @@ export class TabsPage {
 
   /**
    * Looked up once when the shell is made, so a language change in the settings reaches the tab
-   * titles only at the next start.
+   * titles only when the shell is made again: at the next start or the next sign-in.
    */
   readonly tabTitles = signal(titlesOf((tab) => tab.startTitle));
 
