@@ -362,6 +362,50 @@ describe('importing a season', () => {
   });
 });
 
+describe('a late result of an earlier day', () => {
+  const late = startServer({ world: false });
+  afterAll(() => late.app.close());
+  const secondDay = { status: 'FT', home: 0, away: 2 };
+  // Match days 2 May (90001) and 16 May (90003) first; 3 May's match (90002) comes in afterwards.
+  const onTime = variant((l) => {
+    delete fixtureAt(l, 1).result;
+    fixtureAt(l, 2).result = secondDay;
+  });
+  const withLate = variant((l) => (fixtureAt(l, 2).result = secondDay));
+
+  it('leaves the movement marks comparing with the places before the latest match day', async () => {
+    late.clock.instant = BEFORE_SEASON;
+    importSeason(late.app.store, readSeason(withoutResults), late.clock.instant);
+    const [early, climber] = [await newPlayer(late.app), await newPlayer(late.app)];
+    // 2 May: 7 points for the early leader, 2 for the climber; 16 May: the climber's 7 lead.
+    await predict(late.app, early.token, 90001, 2, 1);
+    await predict(late.app, climber.token, 90001, 1, 0);
+    await predict(late.app, early.token, 90003, 1, 1);
+    await predict(late.app, climber.token, 90003, 0, 2);
+
+    late.clock.instant = Date.parse('2026-05-16T18:00:00Z');
+    const marks = async () => {
+      const reply = await call<ApiEnvelope<PredictionStandingsPage>>(late.app, {
+        method: 'GET',
+        url: `/api/leagues/${LEAGUE}/prediction-standings?page=0&size=10`,
+        token: early.token,
+      });
+      return reply.body.response.content.map((r) => [r.accountId, r.standing, r.standingChange]);
+    };
+    importSeason(late.app.store, readSeason(onTime), late.clock.instant);
+    const climbed = [
+      [climber.id, 1, -1],
+      [early.id, 2, 1],
+    ];
+    expect(await marks()).toEqual(climbed);
+
+    expect(importSeason(late.app.store, readSeason(withLate), late.clock.instant)).toMatchObject({
+      results: 1,
+    });
+    expect(await marks()).toEqual(climbed);
+  });
+});
+
 describe('beside the demo world', () => {
   const demo = startServer({ world: { bots: 0 } });
   afterAll(() => demo.app.close());

@@ -50,11 +50,13 @@ export function standingsRepository(db: Db) {
     /**
      * Adds a freshly scored fixture to its league's standings. The first fixture of a new UTC day
      * keeps the places of the day before as the "previous" ones, so that the movement marks say
-     * how a player did since the last match day.
+     * how a player did since the last match day. A result that comes in late for an earlier day
+     * (an imported season can bring one) only adds its points: taking the places again then
+     * would move the marks' reference backwards, and the next match would take them once more.
      */
     addScoredFixture(leagueId: number, fixtureId: number, day: number): void {
       const current = snapshotDay.get(leagueId)?.snapshot_day ?? null;
-      if (current !== day) {
+      if (current === null || day > current) {
         keepPrevious.run(leagueId);
         takeSnapshot.run(day, leagueId);
       }
