@@ -8,6 +8,7 @@ import { generateWorld } from './game/world.js';
 import { registerAuth } from './http/auth.js';
 import './http/context.js';
 import { errorHandler } from './http/errors.js';
+import { logPrivacy } from './http/log.js';
 import { registerWeb } from './http/web.js';
 import { accountRoutes } from './routes/accounts.js';
 import { appConfigRoutes } from './routes/app-configs.js';
@@ -66,18 +67,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       ? {
           level: 'info',
           ...(options.logStream ? { stream: options.logStream } : {}),
-          redact: {
-            paths: [
-              'req.headers["x-auth-token"]',
-              'req.headers.authorization',
-              'req.headers.cookie',
-              '*.password',
-              '*.oldPassword',
-              '*.newPassword',
-              '*.token',
-            ],
-            censor: '[hidden]',
-          },
+          ...logPrivacy,
         }
       : false,
     bodyLimit: 64 * 1024,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { ActiveUser, ApiEnvelope } from '../../app/src/app/api/records.js';
+import type { ActiveUser, ApiEnvelope, PredictionGroup } from '../../app/src/app/api/records.js';
 import { call, startServer } from './helpers.js';
 
 const webRoot = mkdtempSync(join(tmpdir(), 'predixo-web-'));
@@ -71,7 +71,7 @@ describe('cross-origin requests', () => {
 });
 
 describe('the log', () => {
-  it('never holds a token or a password', async () => {
+  it('never holds a token, a password or a join code', async () => {
     let log = '';
     const stream = new Writable({
       write(chunk: Buffer, _encoding, done) {
@@ -79,7 +79,8 @@ describe('the log', () => {
         done();
       },
     });
-    const { app } = startServer({ world: false, logger: true, logStream: stream });
+    // The demo world's leagues, for a group to join.
+    const { app } = startServer({ world: { bots: 0 }, logger: true, logStream: stream });
     const password = 'very-secret-words';
     const created = await call<ApiEnvelope<ActiveUser>>(app, {
       method: 'POST',
@@ -99,9 +100,23 @@ describe('the log', () => {
       token,
       payload: { oldPassword: 'wrong', newPassword: password },
     });
+    const group = await call<ApiEnvelope<PredictionGroup>>(app, {
+      method: 'POST',
+      url: '/api/prediction-groups',
+      token,
+      payload: { name: 'Watchers', leagueIds: [524] },
+    });
+    const code = group.body.response.token;
+    const joined = await call(app, {
+      method: 'GET',
+      url: `/api/prediction-groups/${code}/join`,
+      token,
+    });
+    expect(joined.status).toBe(200);
     await app.close();
-    expect(log).toContain('/api/prediction-groups');
+    expect(log).toContain('/api/prediction-groups/[hidden]/join');
     expect(log).not.toContain(token);
     expect(log).not.toContain(password);
+    expect(log).not.toContain(code);
   });
 });
