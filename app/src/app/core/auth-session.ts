@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { firstValueFrom, type Observable } from 'rxjs';
 import type { ActiveUser } from '../api/records';
 import { GlobalProvider } from './global.provider';
 import { SessionStore } from './session-store';
@@ -33,5 +34,25 @@ export class AuthSession {
     await this.store.remove('ACTIVE_USER_ID');
     await this.store.remove('AUTH_TOKEN');
     await this.nav.navigateRoot('/login', { animationDirection: 'back' });
+  }
+}
+
+/**
+ * The account of a sign-in reply, or null when the request failed or the reply lacks what a
+ * session needs: such a reply is a failure for the player, not a session with holes in it.
+ */
+export async function accountOf(reply: Observable<ActiveUser | null>): Promise<ActiveUser | null> {
+  try {
+    const user = await firstValueFrom(reply);
+    const complete =
+      user !== null &&
+      user.id !== undefined &&
+      user.id !== null &&
+      typeof user.username === 'string' &&
+      typeof user.token === 'string' &&
+      user.token !== '';
+    return complete ? user : null;
+  } catch {
+    return null;
   }
 }

@@ -12,8 +12,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AccountProvider } from '../../api/account.provider';
 import { LeaguesService } from '../../api/leagues.service';
-import type { ActiveUser, AuthenticateRequest } from '../../api/records';
-import { AuthSession } from '../../core/auth-session';
+import type { AuthenticateRequest } from '../../api/records';
+import { accountOf, AuthSession } from '../../core/auth-session';
 import { GlobalProvider } from '../../core/global.provider';
 import { SessionStore } from '../../core/session-store';
 import { registerEntryIcons, type TypedText } from './entry-form';
@@ -51,12 +51,7 @@ export class LoginPage {
 
   async login(): Promise<void> {
     void this.global.presentLoading('login');
-    let user: ActiveUser | null;
-    try {
-      user = await firstValueFrom(this.account.authenticate(this.authenticateRequest()));
-    } catch {
-      user = null;
-    }
+    const user = await accountOf(this.account.authenticate(this.authenticateRequest()));
     await this.global.dismissLoading();
     if (!user) {
       await this.global.toast(this.translate.instant('LOGIN_ERR_1'), 'error');
@@ -68,12 +63,7 @@ export class LoginPage {
 
   async loginAsGuest(): Promise<void> {
     void this.global.presentLoading('login');
-    let user: ActiveUser | null;
-    try {
-      user = await firstValueFrom(this.account.authenticateAsGuest());
-    } catch {
-      user = null;
-    }
+    const user = await accountOf(this.account.authenticateAsGuest());
     await this.global.dismissLoading();
     if (!user) {
       await this.global.toast(this.translate.instant('LOGIN_ERR_2'), 'error');

@@ -12,7 +12,7 @@ import {
   testProviders,
 } from '../../testing/test-providers';
 import type { TypedText } from '../login/entry-form';
-import { RegisterPage } from './register.page';
+import { RegisterPage, upgradeMode } from './register.page';
 
 type Typed = Partial<Record<'username' | 'email' | 'password' | 'repassword', string>>;
 
@@ -162,4 +162,19 @@ describe('RegisterPage', () => {
     expect(page.username()).toBe('taken');
     expect(store.get('AUTH_TOKEN')).toBe('guest-token');
   });
+});
+
+describe('upgradeMode', () => {
+  it.each([
+    { parameter: true, signedInGuest: false, upgrade: true },
+    { parameter: false, signedInGuest: true, upgrade: false },
+    { parameter: undefined, signedInGuest: true, upgrade: true },
+    { parameter: undefined, signedInGuest: false, upgrade: false },
+    { parameter: 'true', signedInGuest: false, upgrade: false },
+  ])(
+    'is $upgrade for the parameter $parameter when signed in as a guest is $signedInGuest',
+    ({ parameter, signedInGuest, upgrade }) => {
+      expect(upgradeMode(parameter, signedInGuest)).toBe(upgrade);
+    },
+  );
 });

@@ -16,12 +16,12 @@ import {
   NavController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { AccountProvider } from '../../api/account.provider';
-import type { ActiveUser, RegisterRequest } from '../../api/records';
-import { AuthSession } from '../../core/auth-session';
+import type { RegisterRequest } from '../../api/records';
+import { accountOf, AuthSession } from '../../core/auth-session';
 import { GlobalProvider } from '../../core/global.provider';
 import { navigationState, returnToRoot } from '../../core/screen-stack';
+import { SessionStore } from '../../core/session-store';
 import { registerEntryIcons, type TypedText } from '../login/entry-form';
 
 type RegisterField = 'username' | 'email' | 'password' | 'repassword';
@@ -62,7 +62,10 @@ export class RegisterPage {
   private readonly translate = inject(TranslateService);
 
   /** Without the parameter (the login screen's link) a new account is created. */
-  readonly isGuess = navigationState(inject(Router))['is_guess'] === true;
+  readonly isGuess = upgradeMode(
+    navigationState(inject(Router))['is_guess'],
+    inject(SessionStore).isTrue('IS_AUTHENTICATED') && inject(SessionStore).isTrue('IS_GUESS'),
+  );
   /** Looked up once: the title keeps the language the screen was opened in. */
   readonly title: string = this.translate.instant(this.isGuess ? 'UPDATE_ACC' : 'CREATE_ACC');
   readonly backHref = this.isGuess ? '/settings' : '/login';
@@ -89,16 +92,11 @@ export class RegisterPage {
     }
     void this.global.presentLoading('register');
     const registerRequest = this.registerRequest();
-    let user: ActiveUser | null;
-    try {
-      user = await firstValueFrom(
-        this.isGuess
-          ? this.account.registerGuest(registerRequest)
-          : this.account.register(registerRequest),
-      );
-    } catch {
-      user = null;
-    }
+    const user = await accountOf(
+      this.isGuess
+        ? this.account.registerGuest(registerRequest)
+        : this.account.register(registerRequest),
+    );
     await this.global.dismissLoading();
     if (!user) {
       await this.global.toast(this.translate.instant('REGISTER_ERR_4'), 'error');
@@ -156,4 +154,13 @@ export class RegisterPage {
     }
     return request;
   }
+}
+
+/**
+ * The mode from the navigation parameter. Opened without it (a reload of the page), a signed-in
+ * guest is upgrading: creating a second account while the guest's token travels along would
+ * leave the guest's predictions behind.
+ */
+export function upgradeMode(parameter: unknown, signedInGuest: boolean): boolean {
+  return typeof parameter === 'boolean' ? parameter : signedInGuest;
 }
