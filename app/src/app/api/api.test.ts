@@ -307,3 +307,24 @@ describe('AuthHeaderInterceptor', () => {
     expect(http.expectOne(api('/b')).request.headers.has('x-auth-token')).toBe(false);
   });
 });
+
+describe('LeaguesService at creation', () => {
+  it.each([
+    { stored: {}, requests: 0 },
+    { stored: { IS_AUTHENTICATED: true }, requests: 0 },
+    { stored: { IS_AUTHENTICATED: true, IS_FAVORITE_SELECTED: true }, requests: 1 },
+  ])(
+    'loads the favourites $requests time(s) when the store holds $stored',
+    async ({ stored, requests }) => {
+      const platform = createTestPlatform();
+      TestBed.configureTestingModule({ providers: testProviders(platform) });
+      await seedSessionStore(platform, stored);
+      TestBed.inject(LeaguesService);
+      const http = TestBed.inject(HttpTestingController);
+      expect(http.match(api('/current-user/prediction-standings-favorite-leagues'))).toHaveLength(
+        requests,
+      );
+      http.verify();
+    },
+  );
+});

@@ -3,6 +3,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { map, type Observable } from 'rxjs';
 import { APP_SETTINGS } from '../core/app-settings';
 import { SessionStore } from '../core/session-store';
+import { chooseStartScreen } from '../core/start-screen';
 import { asList, unwrap, unwrapList } from './envelope';
 import type {
   ApiEnvelope,
@@ -22,8 +23,9 @@ export class LeaguesService {
   readonly userLeagues = this.userLeaguesState.asReadonly();
 
   constructor() {
-    // A signed-out player has no favourites to load (the login screen creates this service too).
-    if (inject(SessionStore).isTrue('IS_AUTHENTICATED')) {
+    // Only the shell needs the list at once; the login screen creates this service too, and a
+    // player who is not (yet) in the shell must not cause a request by opening it.
+    if (chooseStartScreen(inject(SessionStore)) === 'menu') {
       this.subscribeUserLeagues();
     }
   }
