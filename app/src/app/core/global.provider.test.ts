@@ -5,6 +5,7 @@ import {
   loadCatalogs,
   seedSessionStore,
   testProviders,
+  type TestPlatform,
 } from '../testing/test-providers';
 import { GlobalProvider } from './global.provider';
 
@@ -38,9 +39,10 @@ class FakeOverlays {
 
 describe('GlobalProvider', () => {
   let overlays: FakeOverlays;
-  const platform = createTestPlatform();
+  let platform: TestPlatform;
 
   beforeEach(() => {
+    platform = createTestPlatform();
     overlays = new FakeOverlays();
     TestBed.configureTestingModule({
       providers: [

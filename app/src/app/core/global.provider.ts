@@ -57,9 +57,8 @@ export class GlobalProvider {
 
   /** A signal, so that every logo on screen switches files when the configurations arrive. */
   private readonly islogoDisplayed = signal(false);
+  /** A signal, so a layout showing the name redraws when a new player signs in. */
   private readonly userName = signal<string | null>(null);
-  /** The signed-in player's name, for layouts that redraw when it changes. */
-  readonly userNameSignal = this.userName.asReadonly();
 
   constructor() {
     this.updateUsername();

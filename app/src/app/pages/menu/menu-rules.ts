@@ -7,10 +7,13 @@ import type { ApplicationConfig, UserLeague } from '../../api/records';
 export const LEAGUES_WITHOUT_TABLE: readonly number[] = [514, 530];
 
 /** The favourite leagues the menu lists under "League Table": by league id, tournaments left out. */
-export function leagueTableLeagues(leagues: readonly UserLeague[]): UserLeague[] {
+export function leagueTableLeagues(
+  leagues: readonly UserLeague[],
+  order: 'leagueId' = 'leagueId',
+): UserLeague[] {
   return leagues
     .filter((league) => !LEAGUES_WITHOUT_TABLE.includes(league.leagueId))
-    .toSorted((a, b) => a.leagueId - b.leagueId);
+    .toSorted((a, b) => a[order] - b[order]);
 }
 
 export const IOS_LOGO_PARAMETER = 'IOS_DISPLAY_LOGOS';

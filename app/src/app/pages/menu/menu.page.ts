@@ -78,13 +78,15 @@ export class MenuPage {
 
   /** The league list under "League Table" is unfolded. */
   readonly isTableOpen = signal(false);
+  /** The field the league list is sorted by. */
+  readonly leagueIDOrder = 'leagueId' as const;
 
-  readonly userName = this.global.userNameSignal;
+  readonly userName = () => this.global.getUserName();
   readonly menuId = SHELL_MENU_ID;
 
   // The logo paths read the logo-display signal, so the rows redraw when the configurations arrive.
   readonly tableLeagues = computed(() => {
-    return leagueTableLeagues(this.leagues.userLeagues()).map((league) => ({
+    return leagueTableLeagues(this.leagues.userLeagues(), this.leagueIDOrder).map((league) => ({
       ...league,
       logo: this.global.getSmallLogoById(league.leagueId),
     }));

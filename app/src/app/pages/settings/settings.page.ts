@@ -96,7 +96,7 @@ export class SettingsPage {
   readonly isOpen = signal<readonly boolean[]>([false, false, false]);
   /** The code whose choice is shown selected; a device language without a catalog selects none. */
   readonly language = signal<string | null>(null);
-  readonly isGuest = signal(this.store.isTrue('IS_GUESS'));
+  readonly isGuest = this.store.isTrue('IS_GUESS');
   readonly pred_notif = signal(this.store.isTrue('PRED_NOTIF'));
   readonly passwords = signal<Passwords>(NO_PASSWORDS);
   readonly passwordFields = PASSWORD_FIELDS;
