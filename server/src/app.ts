@@ -39,7 +39,10 @@ export interface AppOptions {
   matchClockIntervalMs?: number | false;
   /** Values of the application configurations, e.g. { IOS_DISPLAY_LOGOS: 'true' }. */
   appConfigs?: Record<string, string>;
-  /** Trust X-Forwarded-* headers (behind a reverse proxy). */
+  /**
+   * Behind one reverse proxy, the only way in: the player's address, host and scheme come from
+   * the X-Forwarded-* headers the proxy adds.
+   */
   trustProxy?: boolean;
 }
 
@@ -74,7 +77,10 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     // The router refuses undecodable addresses and overlong path segments before any route
     // runs; without this those refusals would answer Fastify's own body, echoing the address.
     frameworkErrors: errorHandler,
-    trustProxy: options.trustProxy ?? false,
+    // Only the proxy itself, the direct peer, is believed: a player who sends X-Forwarded-For
+    // must not choose the address that the rate limit counts, so the entry the proxy appended
+    // wins and anything before it is ignored.
+    trustProxy: options.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     ajv: {
       // Wrong types are refused, not bent into shape; undeclared members are dropped.
       customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false },

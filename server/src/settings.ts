@@ -38,14 +38,20 @@ function fixedClock(value: string | undefined): (() => Date) | undefined {
   return () => new Date(instant);
 }
 
+function onOrOff(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') {
+    return fallback;
+  }
+  if (value !== 'on' && value !== 'off') {
+    throw new Error(`${name} must be on or off, not "${value}"`);
+  }
+  return value === 'on';
+}
+
 /** A club that runs its own season keeps the demo world out of its empty database. */
 function demoWorld(env: NodeJS.ProcessEnv): AppOptions['world'] {
-  const demo = env['PREDIXO_DEMO'];
-  if (demo === 'off') {
+  if (!onOrOff('PREDIXO_DEMO', env['PREDIXO_DEMO'], true)) {
     return false;
-  }
-  if (demo !== undefined && demo !== '' && demo !== 'on') {
-    throw new Error(`PREDIXO_DEMO must be on or off, not "${demo}"`);
   }
   return { bots: positiveOrZero('PREDIXO_BOTS', env['PREDIXO_BOTS'], DEFAULT_BOTS) };
 }
@@ -71,6 +77,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
         DEFAULT_AUTH_RATE_LIMIT,
       ),
       logger: env['PREDIXO_LOG'] !== 'off',
+      trustProxy: onOrOff('PREDIXO_TRUST_PROXY', env['PREDIXO_TRUST_PROXY'], false),
       appConfigs: {
         IOS_DISPLAY_LOGOS: logoSetting(env['PREDIXO_IOS_DISPLAY_LOGOS']),
         ANDROID_DISPLAY_LOGOS: logoSetting(env['PREDIXO_ANDROID_DISPLAY_LOGOS']),

@@ -118,6 +118,27 @@ describe('login', () => {
     expect(statuses).toEqual([allowed, allowed, allowed, 429, 429]);
     await limited.app.close();
   });
+
+  it('counts each player behind a proxy by the address that the proxy adds', async () => {
+    const proxied = startServer({ world: false, authRateLimit: 2, trustProxy: true });
+    const statuses: number[] = [];
+    // The proxy appends the address it sees; anything before it is the player's own say.
+    for (const forwardedFor of [
+      '203.0.113.5',
+      '198.51.100.7, 203.0.113.5',
+      '198.51.100.8, 203.0.113.5',
+      '203.0.113.6',
+    ]) {
+      const reply = await call(proxied.app, {
+        method: 'GET',
+        url: '/api/accounts/create-guest',
+        headers: { 'x-forwarded-for': forwardedFor },
+      });
+      statuses.push(reply.status);
+    }
+    expect(statuses).toEqual([200, 200, 429, 200]);
+    await proxied.app.close();
+  });
 });
 
 describe('registration', () => {
