@@ -30,7 +30,10 @@ export interface AppOptions {
   world?: false | { bots?: number };
   /** Directory of the built client; null serves no client. */
   webRoot?: string | null;
-  /** Logins, guest creations and registrations per minute per address. */
+  /**
+   * Logins, guest creations and registrations per minute per address; password changes and guest
+   * upgrades per minute per account.
+   */
   authRateLimit?: number;
   logger?: boolean;
   /** Where the log goes when `logger` is on; standard output by default. */

@@ -105,17 +105,25 @@ describe('login', () => {
   });
 
   it.each([
-    ['a login', 'POST', '/api/accounts/authenticate', 401],
-    ['a guest creation', 'GET', '/api/accounts/create-guest', 200],
-    ['a registration', 'POST', '/api/accounts/create', 400],
-  ] as const)('is rate-limited per address: %s', async (_case, method, url, allowed) => {
+    ['a login', 'address', 'POST', '/api/accounts/authenticate', 401],
+    ['a guest creation', 'address', 'GET', '/api/accounts/create-guest', 200],
+    ['a registration', 'address', 'POST', '/api/accounts/create', 400],
+    ['a password change', 'account', 'POST', '/api/accounts/change-password', 400],
+    ['a guest upgrade', 'account', 'POST', '/api/accounts/create-from-guest', 400],
+  ] as const)('%s is rate-limited per %s', async (_case, per, method, url, allowed) => {
     const limited = startServer({ world: false, authRateLimit: 3 });
+    const payload = method === 'POST' ? {} : undefined;
+    // Each guest is an account of its own, all of them from the one test address.
+    const sender = async () =>
+      per === 'account' ? { token: (await newGuest(limited.app)).token } : {};
+    const first = await sender();
     const statuses: number[] = [];
     for (let i = 0; i < 5; i++) {
-      const payload = method === 'POST' ? {} : undefined;
-      statuses.push((await call(limited.app, { method, url, payload })).status);
+      statuses.push((await call(limited.app, { method, url, payload, ...first })).status);
     }
     expect(statuses).toEqual([allowed, allowed, allowed, 429, 429]);
+    const other = per === 'account' ? await sender() : { remoteAddress: '192.0.2.7' };
+    expect((await call(limited.app, { method, url, payload, ...other })).status).toBe(allowed);
     await limited.app.close();
   });
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type {
   ApiEnvelope,
   ActiveUser,
@@ -24,6 +24,12 @@ const activeUserReply = { 200: envelope(activeUser) } as const;
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const rateLimit = { max: app.settings.authRateLimit, timeWindow: 60_000 };
+  // Each of these costs a password hash too, but comes with a token: the account pays, so that
+  // players who share an address do not slow each other down. The token check runs first.
+  const perAccount = {
+    ...rateLimit,
+    keyGenerator: (request: FastifyRequest) => `account-${currentAccount(request).id}`,
+  };
   const now = () => app.clock().getTime();
 
   app.post<{ Body: AuthenticateRequest; Reply: ApiEnvelope<ActiveUser> }>(
@@ -66,7 +72,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: RegisterRequest; Reply: ApiEnvelope<ActiveUser> }>(
     '/accounts/create-from-guest',
-    { schema: { body: registerBody, response: activeUserReply } },
+    {
+      config: { rateLimit: perAccount },
+      schema: { body: registerBody, response: activeUserReply },
+    },
     async (request) => ({
       response: await upgradeGuest(app.store, currentAccount(request), request.body, now()),
     }),
@@ -75,6 +84,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: ChangePasswordRequest; Reply: ApiEnvelope<null> }>(
     '/accounts/change-password',
     {
+      config: { rateLimit: perAccount },
       schema: {
         body: {
           type: 'object',
