@@ -1,13 +1,9 @@
 /** The football tables of a league, from its finished matches. */
 
-export interface Figures {
-  matchesPlayed: number;
-  win: number;
-  draw: number;
-  lose: number;
-  goalsFor: number;
-  goalsAgainst: number;
-}
+import type { StandingFigures } from '../../../app/src/app/api/records.js';
+
+/** A team's played, won, drawn and lost matches and goals: the figures the tables show. */
+export type Figures = StandingFigures;
 
 export interface TableTeam {
   id: number;
