@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import {
   IonBackButton,
@@ -75,6 +76,7 @@ const PASSWORD_FIELDS: readonly {
     IonInput,
     IonButton,
     TranslatePipe,
+    NgTemplateOutlet,
   ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
