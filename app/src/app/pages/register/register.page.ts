@@ -26,6 +26,54 @@ import { registerEntryIcons, type TypedText } from '../login/entry-form';
 
 type RegisterField = 'username' | 'email' | 'password' | 'repassword';
 
+/** The four inputs, top to bottom. */
+const FIELDS: readonly {
+  field: RegisterField;
+  icon: string;
+  type: 'text' | 'password';
+  inputmode: 'text' | 'email';
+  autocomplete: 'username' | 'email' | 'new-password';
+  placeholder: string;
+  optional: boolean;
+}[] = [
+  {
+    field: 'username',
+    icon: 'predixo-user',
+    type: 'text',
+    inputmode: 'text',
+    autocomplete: 'username',
+    placeholder: 'USERNAME',
+    optional: false,
+  },
+  {
+    field: 'email',
+    icon: 'predixo-mail',
+    type: 'text',
+    inputmode: 'email',
+    autocomplete: 'email',
+    placeholder: 'EMAIL',
+    optional: true,
+  },
+  {
+    field: 'password',
+    icon: 'predixo-key',
+    type: 'password',
+    inputmode: 'text',
+    autocomplete: 'new-password',
+    placeholder: 'PASSWORD',
+    optional: false,
+  },
+  {
+    field: 'repassword',
+    icon: 'predixo-key',
+    type: 'password',
+    inputmode: 'text',
+    autocomplete: 'new-password',
+    placeholder: 'REPASSWORD',
+    optional: false,
+  },
+];
+
 const USERNAME_MIN_LENGTH = 3;
 const USERNAME_MAX_LENGTH = 15;
 
@@ -68,6 +116,7 @@ export class RegisterPage {
   );
   /** Looked up once: the title keeps the language the screen was opened in. */
   readonly title: string = this.translate.instant(this.isGuess ? 'UPDATE_ACC' : 'CREATE_ACC');
+  readonly fields = FIELDS;
   readonly backHref = this.isGuess ? '/settings' : '/login';
 
   /** Each input is absent until the player types into it; a cleared one holds the empty text. */
