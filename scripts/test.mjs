@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { findChromium } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const reports = join(root, 'test-results');
@@ -81,6 +82,8 @@ run(
 );
 countVitest('tests: server', join(reports, 'server.json'));
 
+const browser = await findChromium();
+console.log(`\nBrowser journeys run in the Chromium from ${browser.source}: ${browser.path}`);
 if (run('build: client', 'npx', ['ng', 'build'], { cwd: join(root, 'app') })) {
   run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
     env: { PLAYWRIGHT_JSON_OUTPUT_FILE: join(reports, 'e2e.json') },
