@@ -196,8 +196,11 @@ export function slateSlot(leagueId: number, notBefore: number): number {
  * to predict them.
  */
 const KNOCKOUT_GAP_MS = DAY_MS;
-/** Generation places today's matches itself and leaves the slate to start after them. */
-const SLATE_AFTER_GENERATION_MS = 6 * 60 * 60_000;
+/**
+ * Generation places the matches of its day around "now" itself; the later ones go on the slate,
+ * which starts right away, so the first hours after generation are as busy as any others.
+ */
+const SLATE_AFTER_GENERATION_MS = 30 * 60_000;
 
 /**
  * Today's kick-offs, minutes from now: long finished, in play (second half, half-time, first
