@@ -199,4 +199,11 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // A password change or a guest upgrade moves the account to a new credential version; a
+  // session is valid only while it carries the account's current one, so a login that checked
+  // the old password cannot hand out a session that outlives the change.
+  `
+  ALTER TABLE accounts ADD COLUMN credential_version INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN credential_version INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
