@@ -77,9 +77,12 @@ export function accountsRepository(db: Db) {
   );
 
   // A session opens only under the credential version that the caller checked.
-  const insertSession = db.prepare<
-    { tokenHash: string; accountId: number; now: number; version: number }
-  >(
+  const insertSession = db.prepare<{
+    tokenHash: string;
+    accountId: number;
+    now: number;
+    version: number;
+  }>(
     `INSERT INTO sessions (token_hash, account_id, created_at, last_used_at, credential_version)
      SELECT @tokenHash, id, @now, @now, credential_version FROM accounts
      WHERE id = @accountId AND credential_version = @version`,
