@@ -199,4 +199,43 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // A password change or a guest upgrade moves the account to a new credential version; a
+  // session is valid only while it carries the account's current one, so a login that checked
+  // the old password cannot hand out a session that outlives the change.
+  `
+  ALTER TABLE accounts ADD COLUMN credential_version INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN credential_version INTEGER NOT NULL DEFAULT 0;
+  `,
+  // How many predictions of each fixture name each score, kept by the database itself whatever
+  // writes the predictions (a save, an import, the demo world), so that shares are read from at
+  // most a hundred rows instead of counted over every prediction of the fixture.
+  `
+  CREATE TABLE prediction_counts (
+    fixture_id INTEGER NOT NULL REFERENCES fixtures (id),
+    home INTEGER NOT NULL,
+    away INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (fixture_id, home, away)
+  ) WITHOUT ROWID;
+  INSERT INTO prediction_counts (fixture_id, home, away, n)
+    SELECT fixture_id, home, away, COUNT(*) FROM predictions GROUP BY fixture_id, home, away;
+  CREATE TRIGGER prediction_counts_insert AFTER INSERT ON predictions BEGIN
+    INSERT INTO prediction_counts (fixture_id, home, away, n)
+      VALUES (NEW.fixture_id, NEW.home, NEW.away, 1)
+      ON CONFLICT (fixture_id, home, away) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER prediction_counts_update AFTER UPDATE OF fixture_id, home, away ON predictions
+    WHEN OLD.fixture_id IS NOT NEW.fixture_id OR OLD.home IS NOT NEW.home OR OLD.away IS NOT NEW.away
+  BEGIN
+    UPDATE prediction_counts SET n = n - 1
+      WHERE fixture_id = OLD.fixture_id AND home = OLD.home AND away = OLD.away;
+    INSERT INTO prediction_counts (fixture_id, home, away, n)
+      VALUES (NEW.fixture_id, NEW.home, NEW.away, 1)
+      ON CONFLICT (fixture_id, home, away) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER prediction_counts_delete AFTER DELETE ON predictions BEGIN
+    UPDATE prediction_counts SET n = n - 1
+      WHERE fixture_id = OLD.fixture_id AND home = OLD.home AND away = OLD.away;
+  END;
+  `,
 ];
