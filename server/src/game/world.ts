@@ -167,12 +167,13 @@ const SQUAD_ROLES = [0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 0, 1, 1, 2, 2, 2, 3, 3, 1]
 const DAY_SLOTS = [12 * 60 + 30, 15 * 60, 17 * 60 + 30, 20 * 60];
 
 /**
- * From the day after generation on, every match is played on the slate: a kick-off every half
- * hour round the clock, at ten past and twenty to the hour (UTC), one match each, the eight
- * leagues taking turns in this order; each league so plays every four hours, six matches a day.
- * Whatever the hour and the time zone (all are whole quarter hours from UTC), a player's day holds
- * a kick-off in every half hour of it, so there is always a match under way, one still to come
- * until 23:40 and, from about 02:00 on, some already over.
+ * After the matches placed around the moment of generation, every match is played on the slate:
+ * a kick-off every half hour round the clock, at ten past and twenty to the hour (UTC), one match
+ * each, the eight leagues taking turns in this order; each league so plays every four hours, six
+ * matches a day. Every time zone is a whole number of quarter hours from UTC, so every half hour
+ * of a player's local day holds a kick-off: from 00:30 on a match is under way, until 23:30 one
+ * is still to come, and from about two hours into the day (a match lasts almost two) some are
+ * over.
  */
 export const SLATE_SLOT_MS = 30 * 60_000;
 const SLATE_OFFSET_MS = 10 * 60_000;
