@@ -204,6 +204,20 @@ describe('the rolling demo world', () => {
       const { roundsMap } = await rounds(s.app, player.token, id);
       expect(Object.values(roundsMap)).toEqual(Object.keys(roundsMap).map((_, i) => i + 1));
     }
+    // The club cup's new draw: eight groups of four, the best clubs of the six leagues.
+    const cup = s.app.store.leagues.teams(530);
+    const perGroup = new Map<string, number>();
+    for (const team of cup) {
+      perGroup.set(team.groupName ?? '', (perGroup.get(team.groupName ?? '') ?? 0) + 1);
+    }
+    expect([...perGroup.values()]).toEqual([4, 4, 4, 4, 4, 4, 4, 4]);
+    const inCup = new Set(cup.map((t) => t.id));
+    expect(
+      [524, 525, 754, 775, 782, 891].map(
+        (id) => s.app.store.leagues.teams(id).filter((t) => inCup.has(t.id)).length,
+      ),
+    ).toEqual([6, 6, 5, 5, 5, 5]);
+
     // The table counts the season on show only.
     const table = await call<ApiEnvelope<{ teamId: number; all: { matchesPlayed: number } }[]>>(
       s.app,

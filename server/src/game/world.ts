@@ -746,18 +746,21 @@ class WorldBuilder {
       favourites.set(id, new Set(chosen));
       ids.push(id);
     }
-    this.botPredictions(random, ids, (botId, leagueId) => favourites.get(botId)?.has(leagueId));
+    this.botPredictions(random, ids, 0.85, (botId, leagueId) =>
+      favourites.get(botId)?.has(leagueId),
+    );
     return ids;
   }
 
   private botPredictions(
     random: Random,
     bots: readonly number[],
+    share: number,
     follows: (botId: number, leagueId: number) => boolean | undefined,
   ): void {
     for (const fixture of this.fixtures) {
       for (const botId of bots) {
-        if (!follows(botId, fixture.leagueId) || !random.chance(0.85)) {
+        if (!follows(botId, fixture.leagueId) || !random.chance(share)) {
           continue;
         }
         const [home, away] = this.botGuess(random, fixture.expected);
@@ -784,14 +787,7 @@ class WorldBuilder {
       }
       this.season(domestic, DOMESTIC.indexOf(domestic), clubs);
     } else if (leagueId === CLUB_CUP.id) {
-      // The clubs at the top of their tables when the edition is laid out.
-      this.clubCup(
-        DOMESTIC.map((l) =>
-          buildTable(this.store.leagues.teams(l.id), this.store.leagues.results(l.id)).map((r) =>
-            this.storedTeam(r.team.id, r.team.name),
-          ),
-        ),
-      );
+      this.clubCup(DOMESTIC.map((l) => this.topClubs(l.id)));
     } else if (leagueId === NATIONS_CUP.id) {
       this.nationsCup(teams(leagueId));
     } else {
@@ -799,7 +795,22 @@ class WorldBuilder {
     }
     const random = this.random.fork('bots');
     const bots = this.store.world.botsOf(leagueId);
-    this.botPredictions(random, bots, () => true);
+    const share = Math.min(0.85, BOT_PREDICTIONS_PER_MATCH / Math.max(1, bots.length));
+    this.botPredictions(random, bots, share, () => true);
+  }
+
+  /**
+   * The clubs of a league by their table: the season on show, or the one before while the new
+   * one has not played a full round yet (an empty table would rank them by name).
+   */
+  private topClubs(leagueId: number): Team[] {
+    const clubs = this.store.leagues.teams(leagueId);
+    const shown = this.store.world.shownEdition(leagueId);
+    let results = this.store.world.editionResults(leagueId, shown);
+    if (results.length < clubs.length / 2 && shown > 1) {
+      results = this.store.world.editionResults(leagueId, shown - 1);
+    }
+    return buildTable(clubs, results).map((r) => this.storedTeam(r.team.id, r.team.name));
   }
 
   /** A team of the world as it is stored; its form is drawn anew for every edition. */
@@ -862,6 +873,12 @@ class WorldBuilder {
 export function generateWorld(store: Store, options: WorldOptions): void {
   store.transaction(() => new WorldBuilder(store, options).build());
 }
+
+/**
+ * About this many bots predict each match of a later edition: enough for the shares behind the
+ * points on offer, and the database grows by a few thousand predictions a day, not tens.
+ */
+const BOT_PREDICTIONS_PER_MATCH = 40;
 
 /** How far ahead of "now" every league has its matches laid out. */
 export const HORIZON_MS = 3 * DAY_MS;
