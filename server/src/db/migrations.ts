@@ -199,6 +199,13 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // A password change or a guest upgrade moves the account to a new credential version; a
+  // session is valid only while it carries the account's current one, so a login that checked
+  // the old password cannot hand out a session that outlives the change.
+  `
+  ALTER TABLE accounts ADD COLUMN credential_version INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN credential_version INTEGER NOT NULL DEFAULT 0;
+  `,
   // The shares behind the points on offer, kept up to date as predictions are saved instead of
   // counted for every reply that shows them: per fixture the number of predictions and of each
   // outcome, and per fixture and score the number that name it.
