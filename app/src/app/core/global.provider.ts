@@ -5,6 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import type { ApiEnvelope, ApplicationConfig } from '../api/records';
+import { isNumeric } from '../game/numeric';
 import { APP_SETTINGS } from './app-settings';
 import { SessionStore } from './session-store';
 
@@ -73,11 +74,7 @@ export class GlobalProvider {
   }
 
   isNumeric(value: unknown): boolean {
-    if (value === null || value === undefined) {
-      return false;
-    }
-    const text = String(value);
-    return !Number.isNaN(Number.parseFloat(text)) && Number.isFinite(Number(text.trim()));
+    return isNumeric(value);
   }
 
   /**
