@@ -1,7 +1,7 @@
 /**
  * Readers for values of a server reply that the screens compute with. A reply may hold null
  * entries, nulls where numbers belong or numbers sent as texts; these readers turn each into
- * what a screen can use without throwing.
+ * what a screen can use without throwing. Numbers are read with `asCount` (numeric.ts).
  */
 
 /** The entries of a list that are records; anything else (null, a number, a text) is dropped. */
@@ -9,23 +9,6 @@ export function recordsOf<T extends object>(value: unknown): T[] {
   return Array.isArray(value)
     ? (value.filter((entry) => typeof entry === 'object' && entry !== null) as T[])
     : [];
-}
-
-/** A finite number, also from a numeric text; null for anything else. */
-export function numberOrNull(value: unknown): number | null {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : null;
-  }
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
-/** A number for sums and sorts: anything that is not one counts as `fallback`. */
-export function numberOr(value: unknown, fallback: number): number {
-  return numberOrNull(value) ?? fallback;
 }
 
 /** A text to show: texts as they are, numbers written out, anything else empty. */
