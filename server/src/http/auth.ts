@@ -56,6 +56,7 @@ export function registerAuth(app: FastifyInstance): void {
       email: session.email,
       passwordHash: session.passwordHash,
       isGuest: session.isGuest,
+      credentialVersion: session.credentialVersion,
       tokenHash,
     };
   });
