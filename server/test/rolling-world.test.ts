@@ -191,6 +191,11 @@ describe('the rolling demo world', () => {
         expectBusyDay(await today(s.app, player.token, zone), hours, `${zone}, day ${days}`);
       }
       await expectOpenCurrentRounds(s, player.token);
+      // Every league has its next matches laid out well ahead.
+      for (const leagueId of ALL_LEAGUES) {
+        const end = s.app.store.world.editionEnd(leagueId)?.lastKickoff ?? 0;
+        expect(end, `league ${leagueId}`).toBeGreaterThanOrEqual(s.clock.instant + HORIZON_MS);
+      }
     },
   );
 
@@ -361,16 +366,5 @@ describe('a roll-over', () => {
       ]);
     };
     expect(digest(server())).toBe(digest(server()));
-  });
-
-  it('lays the next edition out ahead of time, so the league never runs dry', () => {
-    const s = server();
-    const ends = () => ALL_LEAGUES.map((id) => s.app.store.world.editionEnd(id)?.lastKickoff ?? 0);
-    for (const days of [0, 5, 15, 40]) {
-      moveTo(s, NOW + days * DAY_MS);
-      for (const end of ends()) {
-        expect(end).toBeGreaterThanOrEqual(s.clock.instant + HORIZON_MS);
-      }
-    }
   });
 });
