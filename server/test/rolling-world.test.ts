@@ -258,6 +258,39 @@ describe('the rolling demo world', () => {
   });
 });
 
+describe('the current round', () => {
+  it('hands over to the next round once the last match of a round is under way', async () => {
+    const s = server();
+    const player = await newPlayer(s.app, [524]);
+    const current = (await rounds(s.app, player.token, 524)).currentRoundIntValue;
+    const fixtures = await roundFixtures(s.app, player.token, 524, current);
+    const last = Math.max(...fixtures.map((f) => Date.parse(f.eventDate)));
+    moveTo(s, last - MINUTE);
+    expect((await rounds(s.app, player.token, 524)).currentRoundIntValue).toBe(current);
+    moveTo(s, last + 10 * MINUTE);
+    expect((await rounds(s.app, player.token, 524)).currentRoundIntValue).toBe(current + 1);
+  });
+
+  it('stays on a cup round being finished until the next round is drawn', async () => {
+    const s = server();
+    const player = await newPlayer(s.app, [530]);
+    const quarterFinals = await roundFixtures(s.app, player.token, 530, 8);
+    const last = Math.max(...quarterFinals.map((f) => Date.parse(f.eventDate)));
+    moveTo(s, last + 10 * MINUTE);
+    expect((await rounds(s.app, player.token, 530)).currentRoundIntValue).toBe(8);
+    expect(await roundFixtures(s.app, player.token, 530, 9)).toEqual([]);
+    moveTo(s, last + 4 * HOUR);
+    expect((await rounds(s.app, player.token, 530)).currentRoundIntValue).toBe(9);
+    const semiFinals = await roundFixtures(s.app, player.token, 530, 9);
+    expect(semiFinals).toHaveLength(2);
+    // Drawn a day before they kick off.
+    for (const f of semiFinals) {
+      expect(Date.parse(f.eventDate)).toBeGreaterThanOrEqual(last + DAY_MS);
+      expect(f.statusShort).toBe('NS');
+    }
+  });
+});
+
 describe('a roll-over', () => {
   it('keeps players, predictions, groups and the points earned', async () => {
     const s = server();
