@@ -13,7 +13,7 @@ const leagueParams = {
 } as const;
 
 /** A page holds every ranked player when asked to; beyond this the list is cut. */
-const MAX_PAGE_SIZE = 5000;
+const MAX_PAGE_SIZE = 100_000;
 
 export async function standingRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { leagueId: string }; Reply: ApiEnvelope<DomesticRow[] | GroupTableRow[]> }>(

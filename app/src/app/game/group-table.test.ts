@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { groupOrder, hasGroupTables, readGroupTable } from './group-table';
+import { groupOrder, readGroupTable } from './group-table';
+import { hasGroupTables } from './table-layout';
 
 function team(group: string, position: number) {
   return { comp_group: group, position, teamName: `${group}${position}`, points: 0 };

@@ -5,14 +5,6 @@
 
 import { entryOf, numberOrNull, textOf } from './reply-values';
 
-/** The league country of the competitions that answer group tables instead of a league table. */
-export const WORLD_COUNTRY = 'World';
-
-/** Exactly "World", letter case as written; any other country, or none, has a league table. */
-export function hasGroupTables(country: unknown): boolean {
-  return country === WORLD_COUNTRY;
-}
-
 /** Teams per group: a heading stands before the rows at places 1, 5, 9, … of the list. */
 export const GROUP_SIZE = 4;
 
