@@ -68,9 +68,7 @@ function compareGroupRows(a: GroupTableRow, b: GroupTableRow): number {
   if (a.comp_group !== b.comp_group) {
     return a.comp_group < b.comp_group ? -1 : 1;
   }
-  return (
-    (a.position ?? Number.POSITIVE_INFINITY) - (b.position ?? Number.POSITIVE_INFINITY) || 0
-  );
+  return (a.position ?? Number.POSITIVE_INFINITY) - (b.position ?? Number.POSITIVE_INFINITY) || 0;
 }
 
 /**
