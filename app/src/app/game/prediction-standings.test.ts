@@ -15,7 +15,7 @@ const line = (standing: number, username = `player${standing}`, accountId = stan
   accountId,
 });
 
-const places = (lines: StandingLine[]) => lines.map((l) => l.standing);
+const places = (lines: readonly StandingLine[]) => lines.map((l) => l.standing);
 
 describe('orderStandings', () => {
   it.each([
@@ -43,15 +43,32 @@ describe('orderStandings', () => {
     expect(shown).toEqual([
       {
         standing: 1,
-        standingChange: 0,
         username: '<img src=x onerror=alert(1)>',
         point: 20,
         accountId: 4,
+        extra: {},
       },
       { standing: 2, standingChange: -3, username: 'texts', point: 15, accountId: 9 },
-      { standing: 3, standingChange: 0, username: 'مرحبا'.repeat(40), point: 1, accountId: 5 },
-      { standing: null, standingChange: 0, username: '', point: null, accountId: null },
+      { standing: 3, standingChange: null, username: 'مرحبا'.repeat(40), point: 1, accountId: 5 },
+      { standing: null, standingChange: null, username: '', point: null, accountId: null },
     ]);
+    expect(shown.map((l) => movementMark(l.standingChange).direction)).toEqual([
+      'same',
+      'up',
+      'same',
+      'same',
+    ]);
+  });
+
+  it('uses a reply that keeps the promise as it came, without copying it', () => {
+    const inOrder = [line(1), line(2), line(2)];
+    expect(orderStandings(inOrder)).toBe(inOrder);
+
+    const outOfOrder = [line(2), line(1)];
+    const [first, second] = orderStandings(outOfOrder);
+    expect(first).toBe(outOfOrder[1]);
+    expect(second).toBe(outOfOrder[0]);
+    expect(outOfOrder.map((l) => l.standing)).toEqual([2, 1]);
   });
 
   it.each([null, undefined, {}, 'content'])('reads %j as no rows', (content) => {
@@ -71,6 +88,11 @@ describe('movementMark', () => {
 
   it.each([undefined, null])('a row with standingChange %s counts as unchanged', (change) => {
     const [read] = orderStandings([{ ...line(1), standingChange: change }]);
+    expect(read && movementMark(read.standingChange)).toEqual({ direction: 'same', places: 0 });
+  });
+
+  it('a row without standingChange counts as unchanged', () => {
+    const [read] = orderStandings([{ standing: 1, username: 'quiet', point: 3, accountId: 1 }]);
     expect(read && movementMark(read.standingChange)).toEqual({ direction: 'same', places: 0 });
   });
 });

@@ -8,8 +8,8 @@ import { entryOf, numberOrNull, textOf } from './reply-values';
 /** A player's line, read from the reply. */
 export interface StandingLine {
   standing: number | null;
-  /** Negative: climbed by that many places; positive: dropped; 0 also when the reply had none. */
-  standingChange: number;
+  /** Negative: climbed by that many places; positive: dropped; 0, absent or null: unchanged. */
+  standingChange?: number | null;
   username: string;
   point: number | null;
   accountId: number | null;
@@ -23,14 +23,30 @@ export interface MovementMark {
   places: number;
 }
 
+/** A line exactly as the protocol promises it, which can be shown as it came. */
+function isWellFormed(entry: Record<string, unknown>): boolean {
+  const change = entry['standingChange'];
+  return (
+    Number.isFinite(entry['standing']) &&
+    Number.isFinite(entry['point']) &&
+    Number.isFinite(entry['accountId']) &&
+    typeof entry['username'] === 'string' &&
+    (change === undefined || change === null || Number.isFinite(change))
+  );
+}
+
+/** A line of an odd reply, read value by value; its well-formed lines are kept as they came. */
 function readLine(value: unknown): StandingLine | null {
   const entry = entryOf(value);
   if (!entry) {
     return null;
   }
+  if (isWellFormed(entry)) {
+    return entry as unknown as StandingLine;
+  }
   return {
     standing: numberOrNull(entry['standing']),
-    standingChange: numberOrNull(entry['standingChange']) ?? 0,
+    standingChange: numberOrNull(entry['standingChange']),
     username: textOf(entry['username']),
     point: numberOrNull(entry['point']),
     accountId: numberOrNull(entry['accountId']),
@@ -43,24 +59,46 @@ function compareStanding(a: StandingLine, b: StandingLine): number {
 
 /**
  * The page's rows by ascending standing, a row without one last. Players who share a place keep
- * the server's order (the sort is stable), which is the same on every request. A server that
- * sends the rows in order costs one pass: the sort finds the run and is done.
+ * the server's order (the sort is stable), which is the same on every request.
+ *
+ * A big league sends a hundred thousand rows, so the usual reply is used as it came: when every
+ * row keeps the protocol's promise the reply's own list is the answer, and when it is already in
+ * order (as the server sends it) nothing is sorted either. Only an odd reply is read row by row.
  */
-export function orderStandings(content: unknown): StandingLine[] {
+export function orderStandings(content: unknown): readonly StandingLine[] {
   if (!Array.isArray(content)) {
     return [];
   }
-  const lines: StandingLine[] = [];
-  for (const value of content as unknown[]) {
-    const line = readLine(value);
-    if (line) {
-      lines.push(line);
+  const rows = content as unknown[];
+  let asPromised = true;
+  let inOrder = true;
+  let previous = Number.NEGATIVE_INFINITY;
+  for (const value of rows) {
+    const entry = entryOf(value);
+    if (!entry || !isWellFormed(entry)) {
+      asPromised = false;
+      break;
     }
+    const standing = entry['standing'] as number;
+    inOrder &&= standing >= previous;
+    previous = standing;
   }
-  return lines.sort(compareStanding);
+  if (asPromised) {
+    const lines = rows as StandingLine[];
+    return inOrder ? lines : lines.toSorted(compareStanding);
+  }
+  return rows
+    .flatMap((value) => {
+      const line = readLine(value);
+      return line ? [line] : [];
+    })
+    .sort(compareStanding);
 }
 
-export function movementMark(standingChange: number): MovementMark {
+export function movementMark(standingChange: number | null | undefined): MovementMark {
+  if (standingChange === null || standingChange === undefined) {
+    return { direction: 'same', places: 0 };
+  }
   if (standingChange < 0) {
     return { direction: 'up', places: -standingChange };
   }

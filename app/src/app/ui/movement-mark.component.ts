@@ -1,33 +1,24 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { caretDown, caretUp } from 'ionicons/icons';
 import { movementMark } from '../game/prediction-standings';
 
 /**
  * How far a player moved since the previous standings: a green arrow up or a red arrow down with
  * the number of places, or a grey dot when the place did not change.
+ *
+ * The arrows are drawn with CSS, not icon components: a standings list draws a few dozen of
+ * these at once, every time it scrolls by a screen, and plain elements cost nothing to start.
  */
 @Component({
   selector: 'app-movement-mark',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
   template: `
     @let shown = mark();
-    @switch (shown.direction) {
-      @case ('up') {
-        <span class="movement movement--up">
-          <ion-icon name="caret-up" aria-hidden="true"></ion-icon>{{ shown.places }}
-        </span>
-      }
-      @case ('down') {
-        <span class="movement movement--down">
-          <ion-icon name="caret-down" aria-hidden="true"></ion-icon>{{ shown.places }}
-        </span>
-      }
-      @default {
-        <span class="movement movement--same" aria-hidden="true"></span>
-      }
+    @if (shown.direction === 'same') {
+      <span class="movement movement--same"></span>
+    } @else {
+      <span [class]="'movement movement--' + shown.direction"
+        ><span class="movement__arrow" aria-hidden="true"></span>{{ shown.places }}</span
+      >
     }
   `,
   styles: `
@@ -39,7 +30,7 @@ import { movementMark } from '../game/prediction-standings';
     .movement {
       display: inline-flex;
       align-items: center;
-      gap: 1px;
+      gap: 3px;
       font-size: 13px;
       font-weight: 600;
       font-variant-numeric: tabular-nums;
@@ -50,24 +41,29 @@ import { movementMark } from '../game/prediction-standings';
     .movement--down {
       color: red;
     }
+    .movement__arrow {
+      width: 0;
+      height: 0;
+      border-left: 5px solid transparent;
+      border-right: 5px solid transparent;
+    }
+    .movement--up .movement__arrow {
+      border-bottom: 6px solid currentColor;
+    }
+    .movement--down .movement__arrow {
+      border-top: 6px solid currentColor;
+    }
     .movement--same {
       width: 8px;
       height: 8px;
       border-radius: 50%;
       background: #cccccc;
     }
-    ion-icon {
-      font-size: 12px;
-    }
   `,
 })
 export class MovementMarkComponent {
-  /** Negative: climbed by that many places; positive: dropped; 0: unchanged. */
-  readonly change = input.required<number>();
+  /** Negative: climbed by that many places; positive: dropped; 0, absent or null: unchanged. */
+  readonly change = input<number | null | undefined>(null);
 
   readonly mark = computed(() => movementMark(this.change()));
-
-  constructor() {
-    addIcons({ caretUp, caretDown });
-  }
 }

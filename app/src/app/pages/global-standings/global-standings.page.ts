@@ -1,10 +1,11 @@
+import { ArrayDataSource } from '@angular/cdk/collections';
 import {
   CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -66,6 +67,8 @@ export class GlobalStandingsPage {
   readonly lineHeight = LINE_HEIGHT_PX;
   /** The players by standing; none until the reply arrives, and none after a failure. */
   readonly lines = signal<readonly StandingLine[]>([]);
+  /** Handed to the list as a source: given a plain list, it would keep a copy of all the lines. */
+  readonly linesSource = new ArrayDataSource(toObservable(this.lines));
 
   constructor() {
     const leagueId = numberOrNull(this.parameters['leagueId']);
