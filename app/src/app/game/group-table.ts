@@ -3,7 +3,8 @@
  * then by place within the group, with a heading before every group of four.
  */
 
-import { entryOf, numberOrNull, textOf } from './reply-values';
+import { asCount } from './numeric';
+import { entryOf, textOf } from './reply-values';
 
 /** Teams per group: a heading stands before the rows at places 1, 5, 9, … of the list. */
 export const GROUP_SIZE = 4;
@@ -44,17 +45,17 @@ export function readGroupTable(reply: unknown): GroupTableRow[] {
     return [
       {
         comp_group: textOf(entry['comp_group']),
-        position: numberOrNull(entry['position']),
+        position: asCount(entry['position']),
         teamName: textOf(entry['teamName']),
         logo: textOf(entry['logo']),
         description: textOf(entry['description']),
-        points: numberOrNull(entry['points']),
-        overall_gp: numberOrNull(entry['overall_gp']),
-        overall_w: numberOrNull(entry['overall_w']),
-        overall_d: numberOrNull(entry['overall_d']),
-        overall_l: numberOrNull(entry['overall_l']),
-        overall_gs: numberOrNull(entry['overall_gs']),
-        overall_ga: numberOrNull(entry['overall_ga']),
+        points: asCount(entry['points']),
+        overall_gp: asCount(entry['overall_gp']),
+        overall_w: asCount(entry['overall_w']),
+        overall_d: asCount(entry['overall_d']),
+        overall_l: asCount(entry['overall_l']),
+        overall_gs: asCount(entry['overall_gs']),
+        overall_ga: asCount(entry['overall_ga']),
       },
     ];
   });

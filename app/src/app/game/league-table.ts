@@ -4,7 +4,8 @@
  * figures, which carry no points of their own.
  */
 
-import { entryOf, numberOrNull, textOf } from './reply-values';
+import { asCount } from './numeric';
+import { entryOf, textOf } from './reply-values';
 
 export type StandingType = 'overall' | 'home' | 'away';
 
@@ -36,12 +37,12 @@ export interface LeagueTableRow {
 function readFigures(value: unknown): ShownFigures {
   const figures = entryOf(value) ?? {};
   return {
-    matchesPlayed: numberOrNull(figures['matchesPlayed']),
-    win: numberOrNull(figures['win']),
-    draw: numberOrNull(figures['draw']),
-    lose: numberOrNull(figures['lose']),
-    goalsFor: numberOrNull(figures['goalsFor']),
-    goalsAgainst: numberOrNull(figures['goalsAgainst']),
+    matchesPlayed: asCount(figures['matchesPlayed']),
+    win: asCount(figures['win']),
+    draw: asCount(figures['draw']),
+    lose: asCount(figures['lose']),
+    goalsFor: asCount(figures['goalsFor']),
+    goalsAgainst: asCount(figures['goalsAgainst']),
   };
 }
 
@@ -57,11 +58,11 @@ export function readLeagueTable(reply: unknown): LeagueTableRow[] {
     }
     return [
       {
-        rank: numberOrNull(entry['rank']),
+        rank: asCount(entry['rank']),
         teamName: textOf(entry['teamName']),
         logo: textOf(entry['logo']),
         description: textOf(entry['description']),
-        points: numberOrNull(entry['points']),
+        points: asCount(entry['points']),
         all: readFigures(entry['all']),
         home: readFigures(entry['home']),
         away: readFigures(entry['away']),

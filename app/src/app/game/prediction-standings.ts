@@ -3,7 +3,8 @@
  * how many places they moved since the previous standings.
  */
 
-import { entryOf, numberOrNull, textOf } from './reply-values';
+import { asCount } from './numeric';
+import { entryOf, textOf } from './reply-values';
 
 /** A player's line, read from the reply. */
 export interface StandingLine {
@@ -45,11 +46,11 @@ function readLine(value: unknown): StandingLine | null {
     return entry as unknown as StandingLine;
   }
   return {
-    standing: numberOrNull(entry['standing']),
-    standingChange: numberOrNull(entry['standingChange']),
+    standing: asCount(entry['standing']),
+    standingChange: asCount(entry['standingChange']),
     username: textOf(entry['username']),
-    point: numberOrNull(entry['point']),
-    accountId: numberOrNull(entry['accountId']),
+    point: asCount(entry['point']),
+    accountId: asCount(entry['accountId']),
   };
 }
 
@@ -110,7 +111,7 @@ export function movementMark(standingChange: number | null | undefined): Movemen
 
 /** Whether a line is the signed-in player's; without a stored player no line is. */
 export function isOwnLine(line: StandingLine, activeUserId: unknown): boolean {
-  const own = numberOrNull(activeUserId);
+  const own = asCount(activeUserId);
   return own !== null && line.accountId === own;
 }
 
@@ -119,6 +120,6 @@ export function isOwnLine(line: StandingLine, activeUserId: unknown): boolean {
  * catalogue made; null when there is no usable count and it has to be asked for first.
  */
 export function fullPageSize(userCount: unknown): number | null {
-  const count = numberOrNull(userCount);
+  const count = asCount(userCount);
   return count !== null && Number.isInteger(count) && count > 0 ? count : null;
 }

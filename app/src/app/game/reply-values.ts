@@ -1,22 +1,17 @@
 /**
- * How the tables read the values of a server reply. The protocol promises integers and texts, but
- * a screen must survive a reply that breaks the promise: a number sent as a text still counts,
- * anything else reads as missing, and nothing here throws.
+ * Readers for values of a server reply that the screens compute with. A reply may hold null
+ * entries, nulls where numbers belong or numbers sent as texts; these readers turn each into
+ * what a screen can use without throwing. Numbers are read with `asCount` (numeric.ts).
  */
 
-/** A finite number, also one written as a decimal text; null for anything else. */
-export function numberOrNull(value: unknown): number | null {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : null;
-  }
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
+/** The entries of a list that are records; anything else (null, a number, a text) is dropped. */
+export function recordsOf<T extends object>(value: unknown): T[] {
+  return Array.isArray(value)
+    ? (value.filter((entry) => typeof entry === 'object' && entry !== null) as T[])
+    : [];
 }
 
-/** A text as sent, a number as its decimal text, the empty text for anything else. */
+/** A text to show: texts as they are, numbers written out, anything else empty. */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') {
     return value;
@@ -24,7 +19,10 @@ export function textOf(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
-/** The members of a list entry, or null when the entry is not an object. */
+/**
+ * The members of one list entry, or null when the entry is not a record. For lists too long to
+ * copy just to drop their odd entries: the reader checks each entry as it goes.
+ */
 export function entryOf(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)

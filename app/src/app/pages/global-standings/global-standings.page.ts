@@ -26,7 +26,8 @@ import {
   orderStandings,
   type StandingLine,
 } from '../../game/prediction-standings';
-import { numberOrNull, textOf } from '../../game/reply-values';
+import { asCount } from '../../game/numeric';
+import { textOf } from '../../game/reply-values';
 import { MovementMarkComponent } from '../../ui/movement-mark.component';
 
 /** Every line has this height, so the list can place any line without drawing those above it. */
@@ -71,7 +72,7 @@ export class GlobalStandingsPage {
   readonly linesSource = new ArrayDataSource(toObservable(this.lines));
 
   constructor() {
-    const leagueId = numberOrNull(this.parameters['leagueId']);
+    const leagueId = asCount(this.parameters['leagueId']);
     if (leagueId === null) {
       // Opened by a reload of the page: there is no league to show.
       void returnToRoot(this.outlet, this.nav, '/menu');

@@ -27,7 +27,8 @@ import {
   type LeagueTableRow,
   type StandingType,
 } from '../../game/league-table';
-import { numberOrNull, textOf } from '../../game/reply-values';
+import { asCount } from '../../game/numeric';
+import { textOf } from '../../game/reply-values';
 import { hasGroupTables } from '../../game/table-layout';
 import { getBadgeColorAccToDescription } from '../../game/zone-badge';
 
@@ -86,7 +87,7 @@ export class LeaguetablePage {
   readonly badgeColor = getBadgeColorAccToDescription;
 
   constructor() {
-    const leagueId = numberOrNull(this.parameters['league_id']);
+    const leagueId = asCount(this.parameters['league_id']);
     if (leagueId === null) {
       // Opened by a reload of the page: there is no league to show.
       void returnToRoot(this.outlet, this.nav, '/menu');
