@@ -83,3 +83,22 @@ export const test = base.extend<{ api: GameApi }>({
     await request.dispose();
   },
 });
+
+/**
+ * Opens a screen with its named parameters the way the app's own history does when the player
+ * moves back or forward to it. For screens whose opener the player cannot reach in a journey
+ * (the side menu lists no tournaments) or that is not built yet.
+ */
+export async function openScreen(
+  page: Page,
+  path: string,
+  parameters: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate(
+    ([url, state]) => {
+      history.pushState(state, '', url);
+      dispatchEvent(new PopStateEvent('popstate', { state }));
+    },
+    [path, parameters] as const,
+  );
+}
