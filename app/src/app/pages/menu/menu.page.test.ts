@@ -102,6 +102,17 @@ describe('MenuPage', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('reads the logo flag past a null entry of the configurations, without a message', () => {
+    open();
+    http.expectOne(CONFIGS_URL).flush({
+      response: [null, { parameter: 'ANDROID_DISPLAY_LOGOS', parameterValue: 'true' }, null],
+    });
+    expect(TestBed.inject(GlobalProvider).getLogoById(524)).toBe(
+      'assets/imgs/logos/leagues/524.png',
+    );
+    expect(toasts).toEqual([]);
+  });
+
   it('reports a failed configuration request and keeps the vector logos', async () => {
     open();
     http.expectOne(CONFIGS_URL).flush(null, { status: 0, statusText: 'Unknown Error' });
