@@ -1,4 +1,5 @@
 import type { Db } from './connection.js';
+import { FINISHED_STATUSES } from '../../../app/src/app/game/fixture-status.js';
 
 /** A fixture as one player sees it, with the counts behind the points on offer. */
 export interface FixtureViewRow {
@@ -78,8 +79,8 @@ export interface ScriptEventRow {
   detail: string;
 }
 
-export const FINISHED_STATUSES = ['FT', 'AET', 'PEN'] as const;
-/** The finished statuses as an SQL list, for `status IN ...`. */
+/** The finished statuses (the client's own set) as an SQL list, for `status IN ...`. */
+export { FINISHED_STATUSES };
 export const FINISHED_SQL = `(${FINISHED_STATUSES.map((s) => `'${s}'`).join(', ')})`;
 
 const VIEW = `

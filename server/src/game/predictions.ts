@@ -1,10 +1,9 @@
 import type { MemberPrediction } from '../../../app/src/app/api/records.js';
+import { isNotStartedStatus } from '../../../app/src/app/game/fixture-status.js';
 import type { PredictionRow } from '../db/predictions.js';
 import type { Store } from '../db/store.js';
 import { conflict, notFound } from '../http/errors.js';
 import { outcomeOf, percentage, pointsOnOffer, shareCounter, stageOf } from './points.js';
-
-const OPEN_STATUSES = new Set(['NS', 'TBD']);
 
 /**
  * Predictions are open until the scheduled kick-off, whatever the feed says, and never after
@@ -20,7 +19,7 @@ export function savePrediction(
   if (!fixture || !fixture.published) {
     throw notFound('No such fixture');
   }
-  if (now >= fixture.kickoffAt || !OPEN_STATUSES.has(fixture.status)) {
+  if (now >= fixture.kickoffAt || !isNotStartedStatus(fixture.status)) {
     throw conflict('Predictions for this match closed at kick-off');
   }
   store.predictions.save(

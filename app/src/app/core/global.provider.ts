@@ -5,7 +5,11 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import type { ApiEnvelope, ApplicationConfig } from '../api/records';
+<<<<<<< HEAD
 import { validateEmail, validateName } from '../game/account-rules';
+=======
+import { isNumeric } from '../game/numeric';
+>>>>>>> issue-7a
 import { APP_SETTINGS } from './app-settings';
 import { SessionStore } from './session-store';
 
@@ -66,11 +70,7 @@ export class GlobalProvider {
   }
 
   isNumeric(value: unknown): boolean {
-    if (value === null || value === undefined) {
-      return false;
-    }
-    const text = String(value);
-    return !Number.isNaN(Number.parseFloat(text)) && Number.isFinite(Number(text.trim()));
+    return isNumeric(value);
   }
 
   /**
