@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import type { Fixture } from '../../api/records';
-import { GlobalProvider } from '../../core/global.provider';
 import { SessionStore } from '../../core/session-store';
 import { matchReminder } from '../../game/reminders';
+import { hasCompletePrediction } from '../../game/sections';
 import { NotificationScheduler } from '../../platform/notification-scheduler';
 
 /**
@@ -11,17 +11,13 @@ import { NotificationScheduler } from '../../platform/notification-scheduler';
  */
 @Injectable({ providedIn: 'root' })
 export class MatchReminders {
-  private readonly global = inject(GlobalProvider);
   private readonly store = inject(SessionStore);
   private readonly scheduler = inject(NotificationScheduler);
 
   /** `text` is the reminder's message in the language chosen when the caller was created. */
   remindUnpredicted(fixtures: readonly Fixture[], text: string): void {
     for (const fixture of fixtures) {
-      if (
-        this.global.isNumeric(fixture.homeTeamPrediction) &&
-        this.global.isNumeric(fixture.awayTeamPrediction)
-      ) {
+      if (hasCompletePrediction(fixture)) {
         continue;
       }
       if (this.store.get('PRED_NOTIF') !== true) {
