@@ -72,6 +72,8 @@ describe('MenuPage', () => {
   function favourites(leagues: UserLeague[]): void {
     TestBed.inject(LeaguesService).subscribeUserLeagues();
     http.expectOne(FAVOURITES_URL).flush({ response: leagues });
+    // The counts and statistics that follow are the Home cards' business, not the menu's.
+    http.match((request) => /prediction-standings\?|predictions-success-counts/.test(request.url));
   }
 
   beforeEach(() => {
