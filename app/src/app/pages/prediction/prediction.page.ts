@@ -2,21 +2,18 @@ import {
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
   computed,
   inject,
   signal,
-  type OnDestroy,
   type OnInit,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chevronDown, chevronUp } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { register as registerSwiper } from 'swiper/element';
 import { FixtureService } from '../../api/fixture.service';
@@ -25,12 +22,14 @@ import type { Fixture, UserLeague } from '../../api/records';
 import { BusyWork } from '../../core/busy-work';
 import { GlobalProvider } from '../../core/global.provider';
 import { asCount } from '../../game/numeric';
+import { checkMatchIsStarted } from '../../game/fixture-status';
 import {
   buildRoundSection,
   findLeagueInArray,
   leagueIDOrder,
   matchOrder,
   sortSectionsForDisplay,
+  type FixtureState,
   type LeagueSection,
 } from '../../game/sections';
 import {
@@ -41,28 +40,15 @@ import {
   weekStripStart,
   WEEKS_PER_VIEW,
 } from '../../game/week-strip';
+import { Clock } from '../../platform/clock';
+import { FixtureListComponent } from '../../ui/fixture-list.component';
+import { PredictionEntryStore } from '../../ui/prediction-entry.store';
 import { MatchReminders } from './match-reminders';
 
 /** Pull-to-refresh closes this long after the pull, whatever the replies. */
 export const REFRESH_CLOSE_MS = 2000;
 /** A tapped header scrolls into view once the sections have folded. */
 export const SECTION_SCROLL_DELAY_MS = 200;
-
-/** The header's left bar: green for a fully predicted round, red otherwise, none without fixtures. */
-export const SECTION_BAR_COLOURS = {
-  completed: '#33dd33aa',
-  open: '#dd3333aa',
-  empty: '#f4f4f4',
-} as const;
-
-export function sectionBarColour(section: LeagueSection): string {
-  if (section.totalMatchCount === 0) {
-    return SECTION_BAR_COLOURS.empty;
-  }
-  return section.isWeeklyPredictionsCompleted
-    ? SECTION_BAR_COLOURS.completed
-    : SECTION_BAR_COLOURS.open;
-}
 
 /** A favourite league's id from the list reply; an entry without one is no league to load. */
 function leagueIdOf(entry: UserLeague | null): number | null {
@@ -77,23 +63,26 @@ function leagueIdOf(entry: UserLeague | null): number | null {
 @Component({
   selector: 'app-prediction',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonIcon, TranslatePipe],
+  imports: [IonContent, IonRefresher, IonRefresherContent, FixtureListComponent, TranslatePipe],
+  providers: [PredictionEntryStore],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './prediction.page.html',
   styleUrl: './prediction.page.scss',
 })
-export class PredictionPage implements OnInit, OnDestroy {
+export class PredictionPage implements OnInit {
   private readonly fixtures = inject(FixtureService);
   private readonly leagues = inject(LeaguesService);
   private readonly busy = inject(BusyWork);
   private readonly reminders = inject(MatchReminders);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly clock = inject(Clock);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  readonly entry = inject(PredictionEntryStore);
   readonly global = inject(GlobalProvider);
 
   /** Looked up once: reminders keep the language of the moment this tab was made. */
   private readonly reminderText = this.translate.instant('MATCH_START_NOTIFS') as string;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   readonly matchOrder = matchOrder;
   readonly leagueIDOrder = leagueIDOrder;
@@ -101,7 +90,10 @@ export class PredictionPage implements OnInit, OnDestroy {
   readonly weekLabel = weekLabel;
   readonly weekColour = weekColour;
   readonly weekStripStart = weekStripStart;
-  readonly sectionBarColour = sectionBarColour;
+
+  /** A round of any date: the kick-off's date and minute against the device's. */
+  readonly startedByClock = (fixture: FixtureState): boolean =>
+    checkMatchIsStarted(fixture, this.clock.now(), 'dateAndTime');
 
   /** One section per favourite league, in the order the sections first arrived. */
   readonly weeklyMatchesByLeague = signal<LeagueSection[]>([]);
@@ -123,7 +115,8 @@ export class PredictionPage implements OnInit, OnDestroy {
   });
 
   constructor() {
-    addIcons({ chevronUp, chevronDown });
+    // Each submission brings every section back to its league's current round.
+    this.entry.setReload(() => this.getWeeklyMatchesByLeague());
     if (typeof customElements !== 'undefined') {
       registerSwiper();
     }
@@ -131,12 +124,6 @@ export class PredictionPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.getWeeklyMatchesByLeague();
-  }
-
-  ngOnDestroy(): void {
-    for (const timer of this.timers) {
-      clearTimeout(timer);
-    }
   }
 
   /** Every favourite league back on its current round; a failed list or rounds reply shows nothing. */
@@ -194,7 +181,7 @@ export class PredictionPage implements OnInit, OnDestroy {
 
   doRefresh(event: RefresherCustomEvent): void {
     this.getWeeklyMatchesByLeague();
-    this.later(() => void event.target.complete(), REFRESH_CLOSE_MS);
+    void this.clock.wait(REFRESH_CLOSE_MS).then(() => event.target.complete());
   }
 
   toggleSection(position: number): void {
@@ -203,11 +190,11 @@ export class PredictionPage implements OnInit, OnDestroy {
       next[position] = !open[position];
       return next;
     });
-    this.later(() => {
-      document
-        .getElementById(sectionHeaderId(position))
-        ?.scrollIntoView({ behavior: 'smooth', block: 'start' });
-    }, SECTION_SCROLL_DELAY_MS);
+    void this.clock.wait(SECTION_SCROLL_DELAY_MS).then(() =>
+      this.host.nativeElement
+        .querySelector(`[data-section-header="${position}"]`)
+        ?.scrollIntoView({ behavior: 'smooth', block: 'start' }),
+    );
   }
 
   goToMatchPage(fixture: Fixture): void {
@@ -217,8 +204,6 @@ export class PredictionPage implements OnInit, OnDestroy {
   weeksOf(leagueId: number): readonly number[] {
     return this.weeksMap().get(leagueId) ?? [];
   }
-
-  readonly sectionHeaderId = sectionHeaderId;
 
   private placeSection(
     leagueId: number,
@@ -240,16 +225,4 @@ export class PredictionPage implements OnInit, OnDestroy {
       );
     }
   }
-
-  private later(work: () => void, delay: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      work();
-    }, delay);
-    this.timers.add(timer);
-  }
-}
-
-export function sectionHeaderId(position: number): string {
-  return `prediction-section-${position}`;
 }
