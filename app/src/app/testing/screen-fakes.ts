@@ -34,6 +34,10 @@ export class FakeGlobalProvider {
     return this.getLogoById(leagueId);
   }
 
+  getLogoDisplayFlag(): boolean {
+    return false;
+  }
+
   updateUsername(): void {}
 }
 

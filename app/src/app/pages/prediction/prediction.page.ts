@@ -190,11 +190,13 @@ export class PredictionPage implements OnInit {
       next[position] = !open[position];
       return next;
     });
-    void this.clock.wait(SECTION_SCROLL_DELAY_MS).then(() =>
-      this.host.nativeElement
-        .querySelector(`[data-section-header="${position}"]`)
-        ?.scrollIntoView({ behavior: 'smooth', block: 'start' }),
-    );
+    void this.clock
+      .wait(SECTION_SCROLL_DELAY_MS)
+      .then(() =>
+        this.host.nativeElement
+          .querySelector(`[data-section-header="${position}"]`)
+          ?.scrollIntoView({ behavior: 'smooth', block: 'start' }),
+      );
   }
 
   goToMatchPage(fixture: Fixture): void {
