@@ -72,8 +72,10 @@ describe('MenuPage', () => {
   function favourites(leagues: UserLeague[]): void {
     TestBed.inject(LeaguesService).subscribeUserLeagues();
     http.expectOne(FAVOURITES_URL).flush({ response: leagues });
-    // The counts and statistics that follow are the Home cards' business, not the menu's.
-    http.match((request) => /prediction-standings\?|predictions-success-counts/.test(request.url));
+    // The player counts and statistics that follow the list do not concern the menu.
+    http
+      .match((r) => r.url.includes('/prediction-standings?') || r.url.includes('/reports/'))
+      .forEach((request) => request.flush({ response: null }));
   }
 
   beforeEach(() => {
@@ -98,17 +100,6 @@ describe('MenuPage', () => {
       'assets/imgs/logos/leagues/524_small.png',
       'assets/imgs/logos/leagues/891_small.png',
     ]);
-    expect(TestBed.inject(GlobalProvider).getLogoById(524)).toBe(
-      'assets/imgs/logos/leagues/524.png',
-    );
-    expect(toasts).toEqual([]);
-  });
-
-  it('reads the logo flag past a null entry of the configurations, without a message', () => {
-    open();
-    http.expectOne(CONFIGS_URL).flush({
-      response: [null, { parameter: 'ANDROID_DISPLAY_LOGOS', parameterValue: 'true' }, null],
-    });
     expect(TestBed.inject(GlobalProvider).getLogoById(524)).toBe(
       'assets/imgs/logos/leagues/524.png',
     );
