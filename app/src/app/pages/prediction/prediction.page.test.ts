@@ -79,19 +79,6 @@ describe('PredictionPage', () => {
   const shown = () =>
     page.shownSections().map((s) => [s.leagueId, s.displayedRound, s.matches.length]);
 
-  beforeAll(() => {
-    // jsdom cannot run the slider itself; plain elements stand in for it.
-    for (const name of ['swiper-container', 'swiper-slide']) {
-      if (!customElements.get(name)) {
-        customElements.define(name, class extends HTMLElement {});
-      }
-    }
-  });
-
-  beforeEach(() => {
-    Element.prototype.scrollIntoView = vi.fn();
-  });
-
   afterEach(() => http.verify());
 
   it('shows every favourite league on its current round, by league id, with rounds loaded once', async () => {
@@ -163,6 +150,7 @@ describe('PredictionPage', () => {
 
   it('opens one section at a time and brings its header into view', async () => {
     vi.useFakeTimers();
+    const scroll = vi.spyOn(Element.prototype, 'scrollIntoView');
     try {
       await open();
       await load([
@@ -174,13 +162,14 @@ describe('PredictionPage', () => {
       page.toggleSection(1);
       expect(page.isOpen()).toEqual([false, true]);
       await vi.advanceTimersByTimeAsync(200);
-      expect(Element.prototype.scrollIntoView).toHaveBeenCalledWith({
+      expect(scroll).toHaveBeenCalledWith({
         behavior: 'smooth',
         block: 'start',
       });
       page.toggleSection(1);
       expect(page.isOpen()).toEqual([false, false]);
     } finally {
+      scroll.mockRestore();
       vi.useRealTimers();
     }
   });

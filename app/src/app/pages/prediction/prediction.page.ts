@@ -15,7 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { register as registerSwiper } from 'swiper/element';
+import { register as registerSwiper } from 'swiper/element/bundle';
 import { FixtureService } from '../../api/fixture.service';
 import { LeaguesService } from '../../api/leagues.service';
 import type { Fixture, UserLeague } from '../../api/records';
@@ -44,6 +44,8 @@ import { Clock } from '../../platform/clock';
 import { FixtureListComponent } from '../../ui/fixture-list.component';
 import { PredictionEntryStore } from '../../ui/prediction-entry.store';
 import { MatchReminders } from './match-reminders';
+
+registerSwiper();
 
 /** Pull-to-refresh closes this long after the pull, whatever the replies. */
 export const REFRESH_CLOSE_MS = 2000;
@@ -117,9 +119,6 @@ export class PredictionPage implements OnInit {
   constructor() {
     // Each submission brings every section back to its league's current round.
     this.entry.setReload(() => this.getWeeklyMatchesByLeague());
-    if (typeof customElements !== 'undefined') {
-      registerSwiper();
-    }
   }
 
   ngOnInit(): void {
