@@ -5,6 +5,7 @@ import type {
   PredictionGroup,
   UserLeague,
 } from '../../app/src/app/api/records.js';
+import type { GroupWeeklyStandings } from '../src/game/groups.js';
 import { HORIZON_MS, SLATE_SLOT_MS, slateSlot } from '../src/game/world.js';
 import { dayBounds, DAY_MS } from '../src/game/zone.js';
 import {
@@ -377,6 +378,19 @@ describe('a roll-over', () => {
     });
     expect(board.status).toBe(200);
     expect(board.body.response.accountsAndStandings).toHaveLength(2);
+
+    // The group's points run on across editions; its weekly columns are the new edition's rounds.
+    const weekly = await call<ApiEnvelope<GroupWeeklyStandings>>(s.app, {
+      method: 'GET',
+      url: `/api/prediction-groups/${group.body.response.id}/league-weekly-standings`,
+      token: player.token,
+    });
+    const cup = weekly.body.response.leagues.find((l) => l.leagueId === 530);
+    const mine = cup?.standings.find((m) => m.accountId === player.id);
+    const newPoints = scored?.obtained_points ?? 0;
+    expect(mine?.accountGroupPoint).toBe((earnedInGroup ?? 0) + newPoints);
+    expect(mine?.weeklyPoints.reduce((a, b) => a + b, 0)).toBe(newPoints);
+    expect(Math.max(...(cup?.weeks ?? []))).toBeLessThanOrEqual(round);
   });
 
   it('lays out the same editions, with the same ids, for the same seed and clock', () => {
