@@ -393,6 +393,26 @@ describe('a roll-over', () => {
     expect(Math.max(...(cup?.weeks ?? []))).toBeLessThanOrEqual(round);
   });
 
+  it('resumes a world switched off for two months with fresh editions, not a replay', async () => {
+    const s = server();
+    const player = await newPlayer(s.app, ALL_LEAGUES);
+    const later = Date.parse('2026-07-09T13:00:00Z');
+    moveTo(s, later);
+    const editions = s.app.store.db
+      .prepare<[], { league_id: number; first: number }>(
+        `SELECT league_id, MIN(kickoff_at) AS first FROM fixtures
+         WHERE edition = (SELECT edition FROM leagues WHERE id = league_id) GROUP BY league_id`,
+      )
+      .all();
+    for (const { league_id: leagueId, first } of editions) {
+      // The edition on show began a few hours ago, not where the one before left off.
+      expect(first, `league ${leagueId}`).toBeGreaterThanOrEqual(later - 6 * HOUR);
+    }
+    expect(editions).toHaveLength(8);
+    expectBusyDay(await today(s.app, player.token, 'UTC'), 13, 'UTC after the pause');
+    await expectOpenCurrentRounds(s, player.token);
+  });
+
   it('lays out the same editions, with the same ids, for the same seed and clock', () => {
     const digest = (t: TestServer) => {
       for (const days of [2, 9, 20]) {
