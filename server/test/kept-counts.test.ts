@@ -131,6 +131,14 @@ describe('the kept standings count and order', () => {
     expect((await seen(guest.token, fixture))?.statusShort).toMatch(/^(FT|AET|PEN)$/);
     expectStandingsKept();
 
+    // The page as it was, so that a kept copy of it exists before the name changes.
+    const before = await call<ApiEnvelope<PredictionStandingsPage>>(app, {
+      method: 'GET',
+      url: '/api/leagues/524/prediction-standings?page=0&size=100000',
+      token: guest.token,
+    });
+    expect(before.body.response.content.map((r) => r.username)).toContain(guest.username);
+
     const renamed = await call(app, {
       method: 'POST',
       url: '/api/accounts/create-from-guest',
@@ -153,6 +161,7 @@ describe('the kept standings count and order', () => {
       ).map((r) => Object.values(r as object)),
     );
     expect(page.body.response.content.map((r) => r.username)).toContain('Aaron');
+    expect(page.body.response.content.map((r) => r.username)).not.toContain(guest.username);
     expect(page.body.response.totalElements).toBe(page.body.response.content.length);
   });
 });

@@ -304,25 +304,37 @@ export const migrations: readonly string[] = [
   END;
   `,
   // The name itself joins its key beside the place, so that the standings index holds all that a
-  // page shows and a page reads nothing else.
+  // page shows and a page reads nothing else. A league's standings version moves with every
+  // change of its standings (the scoring moves it too), so that a copy of the pages knows when it
+  // is out of date.
   `
   ALTER TABLE league_standings ADD COLUMN username TEXT;
   UPDATE league_standings SET username = (SELECT username FROM accounts WHERE id = account_id);
   DROP INDEX league_standings_order;
   CREATE INDEX league_standings_order ON league_standings
     (league_id, standing, username_key, username, points, previous_standing, account_id);
+  ALTER TABLE leagues ADD COLUMN standings_version INTEGER NOT NULL DEFAULT 0;
 
   DROP TRIGGER league_standings_new;
   CREATE TRIGGER league_standings_new AFTER INSERT ON league_standings BEGIN
     UPDATE league_standings SET (username, username_key) =
       (SELECT username, username_key FROM accounts WHERE id = NEW.account_id)
       WHERE league_id = NEW.league_id AND account_id = NEW.account_id;
-    UPDATE leagues SET ranked_players = ranked_players + 1 WHERE id = NEW.league_id;
+    UPDATE leagues SET ranked_players = ranked_players + 1,
+      standings_version = standings_version + 1 WHERE id = NEW.league_id;
+  END;
+  DROP TRIGGER league_standings_gone;
+  CREATE TRIGGER league_standings_gone AFTER DELETE ON league_standings BEGIN
+    UPDATE leagues SET ranked_players = ranked_players - 1,
+      standings_version = standings_version + 1 WHERE id = OLD.league_id;
   END;
   DROP TRIGGER accounts_renamed;
   CREATE TRIGGER accounts_renamed AFTER UPDATE OF username, username_key ON accounts BEGIN
     UPDATE league_standings SET username = NEW.username, username_key = NEW.username_key
       WHERE league_id IN (SELECT id FROM leagues) AND account_id = NEW.id;
+    UPDATE leagues SET standings_version = standings_version + 1
+      WHERE id IN (SELECT league_id FROM league_standings
+                   WHERE league_id IN (SELECT id FROM leagues) AND account_id = NEW.id);
   END;
   `,
 ];

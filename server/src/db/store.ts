@@ -5,6 +5,7 @@ import { groupsRepository } from './groups.js';
 import { leaguesRepository } from './leagues.js';
 import { predictionsRepository } from './predictions.js';
 import { seasonRepository } from './season.js';
+import { standingPagesRepository } from './standings-pages.js';
 import { standingsRepository } from './standings.js';
 import { worldRepository } from './world.js';
 
@@ -20,6 +21,7 @@ export function createStore(db: Db) {
     fixtures: fixturesRepository(db),
     predictions: predictionsRepository(db),
     standings: standingsRepository(db),
+    standingPages: standingPagesRepository(db),
     groups: groupsRepository(db),
     world: worldRepository(db),
     season: seasonRepository(db),
