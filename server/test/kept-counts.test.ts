@@ -111,6 +111,20 @@ describe('the kept prediction shares', () => {
     }
   });
 
+  it('follow predictions sent at the same moment, which share a commit', async () => {
+    const players = await Promise.all(Array.from({ length: 8 }, () => newPlayer(app)));
+    const fixture = await comingFixture(app, players[0]?.token ?? '');
+    const replies = await Promise.all(
+      players.map((p, i) => predict(app, p.token, fixture.fixtureId, i % 3, (i + 1) % 2)),
+    );
+    expect(replies.map((r) => r.status)).toEqual(players.map(() => 200));
+    expectSharesKept();
+    const seenBy = await Promise.all(players.map((p) => seen(p.token, fixture)));
+    expect(seenBy.map((f) => [f?.homeTeamPrediction, f?.awayTeamPrediction])).toEqual(
+      players.map((_p, i) => [i % 3, (i + 1) % 2]),
+    );
+  });
+
   it('follow the predictions of an account that is deleted', async () => {
     const player = await newPlayer(app);
     const fixture = await comingFixture(app, player.token);

@@ -1,6 +1,7 @@
 import { accountsRepository } from './accounts.js';
 import type { Db } from './connection.js';
 import { fixturesRepository } from './fixtures.js';
+import { groupCommit } from './group-commit.js';
 import { groupsRepository } from './groups.js';
 import { leaguesRepository } from './leagues.js';
 import { predictionsRepository } from './predictions.js';
@@ -25,6 +26,8 @@ export function createStore(db: Db) {
     groups: groupsRepository(db),
     world: worldRepository(db),
     season: seasonRepository(db),
+    /** Runs `work` in a transaction shared with the other writes of this turn of the event loop. */
+    commitTogether: groupCommit(db),
     /** Runs `work` atomically; nested calls become savepoints of the outer transaction. */
     transaction<T>(work: () => T): T {
       return db.transaction(work)();
