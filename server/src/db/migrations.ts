@@ -303,4 +303,21 @@ export const migrations: readonly string[] = [
       WHERE league_id IN (SELECT id FROM leagues) AND account_id = NEW.id;
   END;
   `,
+  // Editions: the demo world starts a new season or cup edition in the same round numbers, so
+  // a fixture belongs to an edition of its league, and a league shows one edition at a time.
+  `
+  ALTER TABLE fixtures ADD COLUMN edition INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE leagues ADD COLUMN edition INTEGER NOT NULL DEFAULT 1;
+  CREATE INDEX fixtures_league_edition ON fixtures (league_id, edition, status);
+
+  -- The teams (and groups) of an edition laid out ahead; they become the league's teams when
+  -- the league moves on to that edition.
+  CREATE TABLE edition_teams (
+    league_id INTEGER NOT NULL REFERENCES leagues (id),
+    edition INTEGER NOT NULL,
+    team_id INTEGER NOT NULL REFERENCES teams (id),
+    group_name TEXT,
+    PRIMARY KEY (league_id, edition, team_id)
+  );
+  `,
 ];
