@@ -19,7 +19,13 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
 if (typeof window !== 'undefined') {
   for (const name of ['swiper-container', 'swiper-slide']) {
     if (!customElements.get(name)) {
-      customElements.define(name, class extends HTMLElement {});
+      // `initialize` is what a screen calls to start a slider it set up by hand.
+      customElements.define(
+        name,
+        class extends HTMLElement {
+          initialize(): void {}
+        },
+      );
     }
   }
 }

@@ -275,22 +275,23 @@ export const migrations: readonly string[] = [
   DROP INDEX fixtures_league_round;
   CREATE INDEX fixtures_league_round ON fixtures (league_id, round, kickoff_at);
 
-  -- The prediction standings come by place, then name: the name's key is kept beside the place
-  -- so that one index serves the order of every page, and the number of ranked players is kept
-  -- with the league so that a page does not count them.
+  -- The prediction standings come by place, then name: the name and its key are kept beside the
+  -- place, so that one index holds every page in order with all it shows, and the number of
+  -- ranked players is kept with the league, so that a page does not count them.
+  ALTER TABLE league_standings ADD COLUMN username TEXT;
   ALTER TABLE league_standings ADD COLUMN username_key TEXT;
-  UPDATE league_standings
-    SET username_key = (SELECT username_key FROM accounts WHERE id = account_id);
+  UPDATE league_standings SET (username, username_key) =
+    (SELECT username, username_key FROM accounts WHERE id = account_id);
   DROP INDEX league_standings_rank;
-  CREATE INDEX league_standings_order
-    ON league_standings (league_id, standing, username_key, account_id, points, previous_standing);
+  CREATE INDEX league_standings_order ON league_standings
+    (league_id, standing, username_key, username, points, previous_standing, account_id);
   ALTER TABLE leagues ADD COLUMN ranked_players INTEGER NOT NULL DEFAULT 0;
   UPDATE leagues
     SET ranked_players = (SELECT COUNT(*) FROM league_standings WHERE league_id = leagues.id);
 
   CREATE TRIGGER league_standings_new AFTER INSERT ON league_standings BEGIN
-    UPDATE league_standings
-      SET username_key = (SELECT username_key FROM accounts WHERE id = NEW.account_id)
+    UPDATE league_standings SET (username, username_key) =
+      (SELECT username, username_key FROM accounts WHERE id = NEW.account_id)
       WHERE league_id = NEW.league_id AND account_id = NEW.account_id;
     UPDATE leagues SET ranked_players = ranked_players + 1 WHERE id = NEW.league_id;
   END;
@@ -298,8 +299,8 @@ export const migrations: readonly string[] = [
     UPDATE leagues SET ranked_players = ranked_players - 1 WHERE id = OLD.league_id;
   END;
   -- A guest who registers takes a new name. The league list makes each league's row a lookup.
-  CREATE TRIGGER accounts_renamed AFTER UPDATE OF username_key ON accounts BEGIN
-    UPDATE league_standings SET username_key = NEW.username_key
+  CREATE TRIGGER accounts_renamed AFTER UPDATE OF username, username_key ON accounts BEGIN
+    UPDATE league_standings SET username = NEW.username, username_key = NEW.username_key
       WHERE league_id IN (SELECT id FROM leagues) AND account_id = NEW.id;
   END;
   `,
