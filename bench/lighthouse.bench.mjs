@@ -6,9 +6,10 @@
 //
 // Everything runs on the loopback address: two servers started here on free ports, Chromium
 // launched here and told not to reach out. `BENCH_RUNS` (default 3) sets how many Lighthouse runs
-// each page gets; the median run is reported.
+// each page gets; the median run is reported. `BENCH_REPORTS=<folder>` keeps each run's full
+// Lighthouse report there (JSON, to open in Lighthouse's viewer).
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -139,8 +140,11 @@ async function clearSession(browser, origin) {
   await seedSession(browser, origin, {});
 }
 
+const REPORTS = process.env['BENCH_REPORTS'];
+let reportCount = 0;
+
 /** One Lighthouse run of a page in a fresh tab; the figures the benchmark reports. */
-async function audit(browser, url) {
+async function audit(browser, url, name) {
   const page = await browser.newPage();
   try {
     const result = await lighthouse(
@@ -157,6 +161,11 @@ async function audit(browser, url) {
       page,
     );
     const { categories, audits } = result.lhr;
+    if (REPORTS) {
+      mkdirSync(REPORTS, { recursive: true });
+      reportCount += 1;
+      writeFileSync(join(REPORTS, `${name}-${reportCount}.json`), JSON.stringify(result.lhr));
+    }
     if (result.lhr.runtimeError) {
       throw new Error(`${url}: ${result.lhr.runtimeError.message}`);
     }
@@ -185,11 +194,11 @@ async function audit(browser, url) {
 }
 
 /** The median run by performance score, so one noisy run does not decide. */
-async function measure(browser, url, before) {
+async function measure(browser, name, url, before) {
   const runs = [];
   for (let run = 0; run < RUNS && Date.now() < DEADLINE; run += 1) {
     await before();
-    runs.push(await audit(browser, url));
+    runs.push(await audit(browser, url, name));
   }
   runs.sort((a, b) => a.performance - b.performance || a.lcp - b.lcp);
   return runs[Math.floor(runs.length / 2)];
@@ -224,13 +233,13 @@ const browser = await puppeteer.launch({
 const results = {};
 try {
   const session = await signedInPlayer(game.origin);
-  results.bare = await measure(browser, `${bare.origin}/`, () =>
+  results.bare = await measure(browser, 'bare', `${bare.origin}/`, () =>
     clearSession(browser, bare.origin),
   );
-  results.login = await measure(browser, `${game.origin}/`, () =>
+  results.login = await measure(browser, 'login', `${game.origin}/`, () =>
     clearSession(browser, game.origin),
   );
-  results.home = await measure(browser, `${game.origin}/`, () =>
+  results.home = await measure(browser, 'home', `${game.origin}/`, () =>
     seedSession(browser, game.origin, session),
   );
 } finally {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 
 export interface Reminder {
   /** Numeric id; the app uses the fixture id. */
@@ -18,11 +18,21 @@ export abstract class NotificationScheduler {
   abstract clearAll(): Promise<void>;
 }
 
+/** The plugin is fetched with the first call: no first screen schedules a reminder. */
 @Injectable()
 export class LocalNotificationScheduler extends NotificationScheduler {
+  private plugin: Promise<LocalNotificationsPlugin> | null = null;
+
+  private notifications(): Promise<LocalNotificationsPlugin> {
+    this.plugin ??= import('@capacitor/local-notifications').then(
+      ({ LocalNotifications }) => LocalNotifications,
+    );
+    return this.plugin;
+  }
+
   async isPresent(id: number): Promise<boolean> {
     try {
-      const { notifications } = await LocalNotifications.getPending();
+      const { notifications } = await (await this.notifications()).getPending();
       return notifications.some((n) => n.id === id);
     } catch {
       return false;
@@ -31,7 +41,9 @@ export class LocalNotificationScheduler extends NotificationScheduler {
 
   async schedule(reminder: Reminder): Promise<void> {
     try {
-      await LocalNotifications.schedule({
+      await (
+        await this.notifications()
+      ).schedule({
         notifications: [
           {
             id: reminder.id,
@@ -53,7 +65,7 @@ export class LocalNotificationScheduler extends NotificationScheduler {
 
   async clear(id: number): Promise<void> {
     try {
-      await LocalNotifications.cancel({ notifications: [{ id }] });
+      await (await this.notifications()).cancel({ notifications: [{ id }] });
     } catch (error) {
       console.warn('Reminder not cleared', error);
     }
@@ -61,9 +73,11 @@ export class LocalNotificationScheduler extends NotificationScheduler {
 
   async clearAll(): Promise<void> {
     try {
-      const { notifications } = await LocalNotifications.getPending();
+      const { notifications } = await (await this.notifications()).getPending();
       if (notifications.length > 0) {
-        await LocalNotifications.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
+        await (
+          await this.notifications()
+        ).cancel({ notifications: notifications.map(({ id }) => ({ id })) });
       }
     } catch (error) {
       console.warn('Reminders not cleared', error);
