@@ -207,12 +207,9 @@ async function measure(browser, name, url, before) {
 const kiB = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 
-step('building the client', 'npm', ['run', 'build'], join(root, 'app'));
-step('building the bare Ionic page', 'npx', ['ng', 'build'], bareDir);
-step('compressing the bare Ionic page', process.execPath, [
-  join(root, 'app', 'scripts', 'compress.mjs'),
-  join(bareDir, 'www'),
-]);
+const build = join(root, 'app', 'scripts', 'build.mjs');
+step('building the client', process.execPath, [build], join(root, 'app'));
+step('building the bare Ionic page', process.execPath, [build, bareDir], bareDir);
 
 const game = await startServer(join(root, 'app', 'www'), {
   PREDIXO_NOW: FIXED_NOW,

@@ -24,6 +24,8 @@ for (const [name, text] of [
   writeFileSync(join(webRoot, `${name}.gz`), gzipSync(text));
 }
 writeFileSync(join(webRoot, 'config.js'), 'window.predixoConfig = {};');
+writeFileSync(join(webRoot, 'chunk-u4Volx-N.js'), 'export {};');
+writeFileSync(join(webRoot, 'assets', 'look-ABCD1234.js'), 'export {};');
 
 const withClient = startServer({ world: false, webRoot });
 const withoutClient = startServer({ world: false, webRoot: join(webRoot, 'missing') });
@@ -106,6 +108,8 @@ describe('compression and caching of the client', () => {
 
   it.each([
     ['/main-3KQ7ZC2B.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-u4Volx-N.js', 'public, max-age=31536000, immutable'],
+    ['/assets/look-ABCD1234.js', 'no-cache'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/login', 'no-cache'],

@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { notFound } from './errors.js';
 
 const NOT_BUILT =
@@ -10,24 +10,23 @@ const NOT_BUILT =
 
 /**
  * The build names its scripts and styles after a hash of their content (main-3KQ7ZC2B.js,
- * chunk-OU7AOP2H.js, media/…): such a name never changes meaning, so a browser may keep it for
- * good. Everything else (index.html, config.js, the pictures and catalogs under assets/) keeps its
- * name across releases and is revalidated on every use, which costs a 304 when nothing changed.
+ * chunk-u4Volx-N.js, styles-…css, and media/… for what the styles use), all at the top of the web
+ * root: such a name never changes meaning, so a browser may keep it for good. Everything else
+ * (index.html, config.js, the pictures and catalogs under assets/) keeps its name across releases
+ * and is revalidated on every use, which costs a 304 when nothing changed.
  */
-const HASHED_NAME = /-[A-Z0-9]{8}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp|avif)$/;
+const HASHED_NAME =
+  /^(?:media\/)?[\w.]+-[\w-]{8}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp|avif)$/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
-export function cacheControlFor(path: string): string {
-  const name = basename(path).replace(/\.(?:br|gz)$/, '');
+/** The cache policy of a file, by its path inside the web root (a compressed copy as its original). */
+export function cacheControlFor(relativePath: string): string {
+  const name = relativePath
+    .split(sep)
+    .join('/')
+    .replace(/\.(?:br|gz)$/, '');
   return HASHED_NAME.test(name) ? IMMUTABLE : REVALIDATE;
-}
-
-function setCacheHeaders(
-  response: { setHeader(name: string, value: string): unknown },
-  path: string,
-): void {
-  response.setHeader('cache-control', cacheControlFor(path));
 }
 
 /** Adds a name to a Vary header that may already name others (the CORS plugin adds Origin). */
@@ -61,7 +60,9 @@ export async function registerWeb(app: FastifyInstance, webRoot: string | null):
       index: ['index.html'],
       preCompressed: true,
       cacheControl: false,
-      setHeaders: setCacheHeaders,
+      setHeaders: (response, path) => {
+        response.setHeader('cache-control', cacheControlFor(relative(webRoot, path)));
+      },
     });
   } else {
     app.get('/', { config: { auth: 'none' } }, async (_request, reply) =>
