@@ -36,6 +36,11 @@ export interface AppOptions {
    */
   authRateLimit?: number;
   logger?: boolean;
+  /**
+   * The server's public address (`https://game.example.org`, maybe with a path), from which the
+   * picture addresses in replies are built; by default they follow the request's Host header.
+   */
+  publicUrl?: string;
   /** Where the log goes when `logger` is on; standard output by default. */
   logStream?: NodeJS.WritableStream;
   /** How often the match clock moves live matches on; false leaves it to `app.matchClock.tick()`. */
@@ -94,7 +99,10 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.decorate('store', store);
   app.decorate('clock', clock);
   app.decorate('matchClock', matchClock);
-  app.decorate('settings', { authRateLimit: options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT });
+  app.decorate('settings', {
+    authRateLimit: options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT,
+    publicUrl: options.publicUrl?.replace(/\/+$/, '') ?? null,
+  });
   app.setErrorHandler(errorHandler);
 
   for (const [parameter, value] of Object.entries({

@@ -56,6 +56,36 @@ function demoWorld(env: NodeJS.ProcessEnv): AppOptions['world'] {
   return { bots: positiveOrZero('PREDIXO_BOTS', env['PREDIXO_BOTS'], DEFAULT_BOTS) };
 }
 
+/**
+ * The public address must be a plain http(s) address: it is copied into every picture address, so
+ * it may carry a path (a server behind a proxy under `/predixo`) but no query, fragment or login.
+ */
+function publicUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') {
+    return undefined;
+  }
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (
+    !url ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    url.username !== '' ||
+    url.password !== '' ||
+    /[?#@]/.test(value)
+  ) {
+    throw new Error(
+      `PREDIXO_PUBLIC_URL must be an http or https address such as https://game.example.org, not "${value}"`,
+    );
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
 function logoSetting(value: string | undefined): string {
   return value === undefined || value === '' ? 'true' : value;
 }
@@ -63,6 +93,7 @@ function logoSetting(value: string | undefined): string {
 /** Settings come from the environment; every one has a default that runs the demo locally. */
 export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
   const clock = fixedClock(env['PREDIXO_NOW']);
+  const publicAddress = publicUrl(env['PREDIXO_PUBLIC_URL']);
   return {
     port: positiveInteger('PORT', env['PORT'], 8100),
     host: env['HOST'] || '0.0.0.0',
@@ -83,6 +114,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
         ANDROID_DISPLAY_LOGOS: logoSetting(env['PREDIXO_ANDROID_DISPLAY_LOGOS']),
       },
       ...(clock ? { clock } : {}),
+      ...(publicAddress ? { publicUrl: publicAddress } : {}),
     },
   };
 }

@@ -31,6 +31,12 @@ describe('the token rule', () => {
     }
   });
 
+  it('guards the HEAD form of a route like its GET', async () => {
+    for (const url of ['/api/leagues', '/api/leagues/524/prediction-standings?page=0&size=5']) {
+      expect((await call(app, { method: 'HEAD', url })).status).toBe(401);
+    }
+  });
+
   it('accepts the token of a login, and the login itself needs no header', async () => {
     const player = await newPlayer(app);
     const login = await call<ApiEnvelope<ActiveUser>>(app, {
@@ -334,5 +340,89 @@ describe('the password change', () => {
       payload: { username: player.username, password: 'brand-new-pass' },
     });
     expect(login.status).toBe(200);
+  });
+
+  it('leaves no session of the old password alive, however the logins overlap it', async () => {
+    const player = await newPlayer(app);
+    const login = () =>
+      call<ApiEnvelope<ActiveUser>>(app, {
+        method: 'POST',
+        url: '/api/accounts/authenticate',
+        payload: { username: player.username, password: player.password },
+      });
+    let changedAt = Infinity;
+    const change = call(app, {
+      method: 'POST',
+      url: '/api/accounts/change-password',
+      token: player.token,
+      payload: { oldPassword: player.password, newPassword: 'brand-new-pass' },
+    }).then((reply) => {
+      changedAt = performance.now();
+      return reply;
+    });
+    // Logins start one after another over the time the change takes, so that many are still
+    // checking the old password when it lands.
+    const logins: Promise<{ ok: boolean; token: string | undefined; endedAt: number }>[] = [];
+    for (let i = 0; i < 60 && changedAt === Infinity; i++) {
+      logins.push(
+        login().then((reply) => ({
+          ok: reply.status === 200,
+          token: reply.body.response?.token,
+          endedAt: performance.now(),
+        })),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    expect((await change).status).toBe(200);
+    const results = await Promise.all(logins);
+    // The race did happen: some logins with the old password answered after the change.
+    expect(results.filter((r) => r.endedAt > changedAt).length).toBeGreaterThan(0);
+    const alive = [];
+    for (const r of results.filter((r) => r.ok)) {
+      const use = await call(app, { method: 'GET', url: '/api/leagues', token: r.token });
+      if (use.status !== 401) {
+        alive.push(r);
+      }
+    }
+    expect(alive).toEqual([]);
+    expect(
+      (await call(app, { method: 'GET', url: '/api/leagues', token: player.token })).status,
+    ).toBe(200);
+  });
+
+  it('lets only one of two overlapping changes win, and ends the other’s session', async () => {
+    const player = await newPlayer(app);
+    const second = await call<ApiEnvelope<ActiveUser>>(app, {
+      method: 'POST',
+      url: '/api/accounts/authenticate',
+      payload: { username: player.username, password: player.password },
+    });
+    const sessions = [player.token, second.body.response.token];
+    const replies = await Promise.all(
+      sessions.map((token, i) =>
+        call(app, {
+          method: 'POST',
+          url: '/api/accounts/change-password',
+          token,
+          payload: { oldPassword: player.password, newPassword: `new-pass-${i}` },
+        }),
+      ),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 401]);
+    const winner = replies.findIndex((r) => r.status === 200);
+    const uses = await Promise.all(
+      sessions.map((token) => call(app, { method: 'GET', url: '/api/leagues', token })),
+    );
+    expect(uses.map((u) => u.status)).toEqual(sessions.map((_t, i) => (i === winner ? 200 : 401)));
+    const logins = await Promise.all(
+      [0, 1].map((i) =>
+        call(app, {
+          method: 'POST',
+          url: '/api/accounts/authenticate',
+          payload: { username: player.username, password: `new-pass-${i}` },
+        }),
+      ),
+    );
+    expect(logins.map((l) => l.status)).toEqual([0, 1].map((i) => (i === winner ? 200 : 401)));
   });
 });

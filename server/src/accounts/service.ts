@@ -17,9 +17,20 @@ import {
 } from './rules.js';
 import { hashPassword, hashToken, newSessionToken, verifyPassword } from './secrets.js';
 
-function openSession(store: Store, accountId: number, now: number): string {
+/**
+ * A session under the credential version that the caller checked. A password change that
+ * landed meanwhile (while the old password was being hashed) makes it refuse: the password that
+ * was checked is no longer the account's.
+ */
+function openSession(
+  store: Store,
+  account: { id: number; credentialVersion: number },
+  now: number,
+): string {
   const token = newSessionToken();
-  store.accounts.addSession(hashToken(token), accountId, now);
+  if (!store.accounts.addSession(hashToken(token), account.id, now, account.credentialVersion)) {
+    throw unauthorized('Incorrect username or password');
+  }
   return token;
 }
 
@@ -48,7 +59,7 @@ export async function login(
   if (!account || !valid) {
     throw unauthorized('Incorrect username or password');
   }
-  return activeUser(store, account, openSession(store, account.id, now));
+  return activeUser(store, account, openSession(store, account, now));
 }
 
 export function createGuest(store: Store, now: number): ActiveUser {
@@ -67,7 +78,11 @@ export function createGuest(store: Store, now: number): ActiveUser {
         isGuest: true,
         createdAt: now,
       });
-      return activeUser(store, { id, username }, openSession(store, id, now));
+      return activeUser(
+        store,
+        { id, username },
+        openSession(store, { id, credentialVersion: 0 }, now),
+      );
     });
   }
   throw conflict('No guest name is free; try again');
@@ -143,7 +158,11 @@ export async function register(
       isGuest: false,
       createdAt: now,
     });
-    return activeUser(store, { id, username: checked.username }, openSession(store, id, now));
+    return activeUser(
+      store,
+      { id, username: checked.username },
+      openSession(store, { id, credentialVersion: 0 }, now),
+    );
   });
 }
 
@@ -174,15 +193,19 @@ export async function upgradeGuest(
       throw conflict('This account is no guest account');
     }
     store.accounts.deleteAllSessions(account.id);
+    const credentialVersion = store.accounts.credentialVersion(account.id) ?? -1;
     return activeUser(
       store,
       { id: account.id, username: checked.username },
-      openSession(store, account.id, now),
+      openSession(store, { id: account.id, credentialVersion }, now),
     );
   });
 }
 
-/** Other sessions of the account end; the one that made the change stays valid. */
+/**
+ * Other sessions of the account end, and so does any that a login still checking the old
+ * password would open later; the one that made the change stays valid.
+ */
 export async function changePassword(
   store: Store,
   account: AuthedAccount,
@@ -204,7 +227,11 @@ export async function changePassword(
   }
   const hash = await hashPassword(body.newPassword);
   store.transaction(() => {
-    store.accounts.setPassword(account.id, hash);
+    // Another change finished while this one was hashing: it ended this session already.
+    if (!store.accounts.setPassword(account.id, hash, account.credentialVersion)) {
+      throw unauthorized('The session has ended; sign in again');
+    }
+    store.accounts.moveSession(account.tokenHash, account.credentialVersion + 1);
     store.accounts.deleteOtherSessions(account.id, account.tokenHash);
   });
 }

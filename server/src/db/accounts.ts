@@ -6,6 +6,8 @@ export interface AccountRow {
   email: string | null;
   passwordHash: string | null;
   isGuest: boolean;
+  /** Moves on with every change of the password (or of a guest into a full account). */
+  credentialVersion: number;
 }
 
 interface RawAccount {
@@ -14,6 +16,7 @@ interface RawAccount {
   email: string | null;
   password_hash: string | null;
   is_guest: number;
+  credential_version: number;
 }
 
 function toAccount(row: RawAccount | undefined): AccountRow | undefined {
@@ -24,6 +27,7 @@ function toAccount(row: RawAccount | undefined): AccountRow | undefined {
         email: row.email,
         passwordHash: row.password_hash,
         isGuest: row.is_guest === 1,
+        credentialVersion: row.credential_version,
       }
     : undefined;
 }
@@ -44,10 +48,12 @@ export function accountsRepository(db: Db) {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const byId = db.prepare<[number], RawAccount>(
-    'SELECT id, username, email, password_hash, is_guest FROM accounts WHERE id = ?',
+    `SELECT id, username, email, password_hash, is_guest, credential_version
+     FROM accounts WHERE id = ?`,
   );
   const byKey = db.prepare<[string], RawAccount>(
-    'SELECT id, username, email, password_hash, is_guest FROM accounts WHERE username_key = ?',
+    `SELECT id, username, email, password_hash, is_guest, credential_version
+     FROM accounts WHERE username_key = ?`,
   );
   const nameTaken = db.prepare<[string], { id: number }>(
     'SELECT id FROM accounts WHERE username_key = ?',
@@ -56,22 +62,43 @@ export function accountsRepository(db: Db) {
     'SELECT id FROM accounts WHERE email = ?',
   );
   const upgrade = db.prepare<[string, string, string | null, string, number]>(
-    `UPDATE accounts SET username = ?, username_key = ?, email = ?, password_hash = ?, is_guest = 0
+    `UPDATE accounts SET username = ?, username_key = ?, email = ?, password_hash = ?, is_guest = 0,
+       credential_version = credential_version + 1
      WHERE id = ? AND is_guest = 1`,
   );
-  const setPassword = db.prepare<[string, number]>(
-    'UPDATE accounts SET password_hash = ? WHERE id = ?',
+  // Only from the version that the caller checked the old password against: of two changes
+  // that overlap, the second finds the version moved on and fails instead of undoing the first.
+  const setPassword = db.prepare<[string, number, number]>(
+    `UPDATE accounts SET password_hash = ?, credential_version = credential_version + 1
+     WHERE id = ? AND credential_version = ?`,
+  );
+  const currentVersion = db.prepare<[number], { credential_version: number }>(
+    'SELECT credential_version FROM accounts WHERE id = ?',
   );
 
-  const insertSession = db.prepare<[string, number, number, number]>(
-    'INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  // A session opens only under the credential version that the caller checked.
+  const insertSession = db.prepare<{
+    tokenHash: string;
+    accountId: number;
+    now: number;
+    version: number;
+  }>(
+    `INSERT INTO sessions (token_hash, account_id, created_at, last_used_at, credential_version)
+     SELECT @tokenHash, id, @now, @now, credential_version FROM accounts
+     WHERE id = @accountId AND credential_version = @version`,
   );
   const sessionAccount = db.prepare<
     [string],
     RawAccount & { last_used_at: number; token_hash: string }
   >(
-    `SELECT a.id, a.username, a.email, a.password_hash, a.is_guest, s.last_used_at, s.token_hash
-     FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE s.token_hash = ?`,
+    `SELECT a.id, a.username, a.email, a.password_hash, a.is_guest, a.credential_version,
+            s.last_used_at, s.token_hash
+     FROM sessions s
+     JOIN accounts a ON a.id = s.account_id AND a.credential_version = s.credential_version
+     WHERE s.token_hash = ?`,
+  );
+  const moveSession = db.prepare<[number, string]>(
+    'UPDATE sessions SET credential_version = ? WHERE token_hash = ?',
   );
   const touchSession = db.prepare<[number, string]>(
     'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?',
@@ -115,10 +142,19 @@ export function accountsRepository(db: Db) {
           .changes === 1
       );
     },
-    setPassword: (id: number, hash: string) => void setPassword.run(hash, id),
+    /** False when the credentials changed since `fromVersion`: the caller's check is stale. */
+    setPassword: (id: number, hash: string, fromVersion: number) =>
+      setPassword.run(hash, id, fromVersion).changes === 1,
+    credentialVersion: (id: number) => currentVersion.get(id)?.credential_version,
 
-    addSession: (tokenHash: string, accountId: number, now: number) =>
-      void insertSession.run(tokenHash, accountId, now, now),
+    /**
+     * Opens a session under the credential version `version`; false (and no session) when the
+     * account has moved to another one since: its password was changed meanwhile.
+     */
+    addSession: (tokenHash: string, accountId: number, now: number, version: number) =>
+      insertSession.run({ tokenHash, accountId, now, version }).changes === 1,
+    /** Carries a session over to the account's new credential version. */
+    moveSession: (tokenHash: string, version: number) => void moveSession.run(version, tokenHash),
     sessionAccount(tokenHash: string): (AccountRow & { lastUsedAt: number }) | undefined {
       const row = sessionAccount.get(tokenHash);
       const account = toAccount(row);

@@ -52,6 +52,9 @@ export function groupsRepository(db: Db) {
      FROM group_leagues gl JOIN leagues l ON l.id = gl.league_id
      WHERE gl.group_id = ? ORDER BY gl.position`,
   );
+  const playsLeague = db.prepare<[number, number], { one: number }>(
+    'SELECT 1 AS one FROM group_leagues WHERE group_id = ? AND league_id = ?',
+  );
   const members = db.prepare<[number], MemberRow>(
     `SELECT m.account_id AS accountId, a.username
      FROM group_members m JOIN accounts a ON a.id = m.account_id
@@ -117,6 +120,8 @@ export function groupsRepository(db: Db) {
     byToken: (token: string) => byToken.get(token),
     ownerHasName: (ownerId: number, name: string) => ownedName.get(ownerId, name) !== undefined,
     leagues: (groupId: number) => leagues.all(groupId),
+    playsLeague: (groupId: number, leagueId: number) =>
+      playsLeague.get(groupId, leagueId) !== undefined,
     members: (groupId: number) => members.all(groupId),
     isMember: (groupId: number, accountId: number) =>
       isMember.get(groupId, accountId) !== undefined,

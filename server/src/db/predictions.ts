@@ -8,6 +8,13 @@ export interface PredictionRow {
   obtainedPoints: number | null;
 }
 
+/** How many predictions of a fixture name one score. */
+export interface ScoreCountRow {
+  home: number;
+  away: number;
+  n: number;
+}
+
 export interface SuccessCountsRow {
   leagueId: number;
   total: number;
@@ -37,15 +44,21 @@ export function predictionsRepository(db: Db) {
      WHERE p.account_id = ?
      GROUP BY f.league_id ORDER BY f.league_id`,
   );
+  // From the members to their predictions (CROSS JOIN keeps that order): the planner would
+  // otherwise walk every prediction of the fixture and keep the members'.
   const ofGroupMembers = db.prepare<
     { groupId: number; fixtureId: number; viewerId: number; othersVisible: number },
     PredictionRow
   >(
     `SELECT p.id, p.account_id AS accountId, p.home, p.away, p.obtained_points AS obtainedPoints
-     FROM predictions p
-     JOIN group_members m ON m.account_id = p.account_id AND m.group_id = @groupId
-     WHERE p.fixture_id = @fixtureId AND (p.account_id = @viewerId OR @othersVisible = 1)
-     ORDER BY p.account_id`,
+     FROM group_members m
+     CROSS JOIN predictions p ON p.account_id = m.account_id AND p.fixture_id = @fixtureId
+     WHERE m.group_id = @groupId AND (m.account_id = @viewerId OR @othersVisible = 1)
+     ORDER BY m.account_id`,
+  );
+  // At most one row per score (a hundred), however many players predicted the fixture.
+  const scoreCounts = db.prepare<[number], ScoreCountRow>(
+    'SELECT home, away, n FROM score_prediction_counts WHERE fixture_id = ? AND n > 0',
   );
 
   return {
@@ -69,6 +82,7 @@ export function predictionsRepository(db: Db) {
       viewerId: number,
       othersVisible: boolean,
     ) => ofGroupMembers.all({ groupId, fixtureId, viewerId, othersVisible: othersVisible ? 1 : 0 }),
+    scoreCounts: (fixtureId: number) => scoreCounts.all(fixtureId),
   };
 }
 

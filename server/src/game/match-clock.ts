@@ -1,6 +1,7 @@
 import type { Store } from '../db/store.js';
 import { clockStateAt, goalsUpTo } from './match-script.js';
 import { scoreFixture } from './scoring.js';
+import { extendWorld, showNextEditions } from './world.js';
 
 export interface MatchClock {
   /** Brings every generated match up to "now"; returns how many matches finished. */
@@ -14,9 +15,12 @@ export interface ClockLog {
 }
 
 /**
- * The feed of the generated matches: moves live matches on (status, minute, goals and events),
- * finishes them and has them scored. Each finish is its own savepoint, so one failing match
- * neither blocks nor half-scores the others; it is tried again at the next tick.
+ * The feed of the generated matches: lays out the demo world's next editions ahead of "now",
+ * moves live matches on (status, minute, goals and events), finishes them and has them scored,
+ * and moves a league on to its next edition once the one on show has nothing left to kick off.
+ * Each finish is its own savepoint, so one failing match neither blocks nor half-scores the
+ * others; it is tried again at the next tick. A failure to lay out an edition is tried again too,
+ * and stops nothing else.
  */
 export function createMatchClock(store: Store, clock: () => Date, log?: ClockLog): MatchClock {
   let timer: NodeJS.Timeout | undefined;
@@ -24,6 +28,11 @@ export function createMatchClock(store: Store, clock: () => Date, log?: ClockLog
   function tick(): number {
     const now = clock().getTime();
     let finished = 0;
+    try {
+      extendWorld(store, now);
+    } catch (error) {
+      log?.error({ err: error }, 'could not lay out the next edition');
+    }
     store.transaction(() => {
       for (const match of store.fixtures.dueScripts(now)) {
         const state = clockStateAt(match, (now - match.kickoffAt) / 60_000);
@@ -70,6 +79,7 @@ export function createMatchClock(store: Store, clock: () => Date, log?: ClockLog
           goalsAway: goals.away,
         });
       }
+      showNextEditions(store);
     });
     return finished;
   }

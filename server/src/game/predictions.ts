@@ -1,10 +1,19 @@
 import type { MemberPrediction } from '../../../app/src/app/api/records.js';
+import { isNotStartedStatus } from '../../../app/src/app/game/fixture-status.js';
 import type { PredictionRow } from '../db/predictions.js';
 import type { Store } from '../db/store.js';
 import { conflict, notFound } from '../http/errors.js';
-import { outcomeOf, percentage, pointsOnOffer, shareCounter, stageOf } from './points.js';
-
-const OPEN_STATUSES = new Set(['NS', 'TBD']);
+import type { GroupRow } from '../db/groups.js';
+import {
+  outcomeOf,
+  percentage,
+  pointsOnOffer,
+  RESULT_BANDS,
+  SCORE_BANDS,
+  stageOf,
+  type Band,
+} from './points.js';
+import { bandedPercentage, sharesFromCounts } from './shares.js';
 
 /**
  * Predictions are open until the scheduled kick-off, whatever the feed says, and never after
@@ -20,7 +29,7 @@ export function savePrediction(
   if (!fixture || !fixture.published) {
     throw notFound('No such fixture');
   }
-  if (now >= fixture.kickoffAt || !OPEN_STATUSES.has(fixture.status)) {
+  if (now >= fixture.kickoffAt || !isNotStartedStatus(fixture.status)) {
     throw conflict('Predictions for this match closed at kick-off');
   }
   store.predictions.save(
@@ -34,24 +43,28 @@ export function savePrediction(
 }
 
 /**
- * The predictions of a group's members for one fixture: the viewer's own always, the others'
- * only from the scheduled kick-off on, when nobody can change them any more.
+ * The predictions of a group's members for one fixture of the group's leagues: the viewer's own
+ * always, the others' only from the scheduled kick-off on, when nobody can change them any more.
+ * Until then the percentages are no finer than the points bands. The work is the members' rows
+ * and the fixture's per-score counts, whatever the number of players in the game.
  */
 export function groupPredictions(
   store: Store,
-  groupId: number,
+  group: GroupRow,
   fixtureId: number,
   viewerId: number,
   now: number,
 ): MemberPrediction[] {
   const fixture = store.fixtures.byId(fixtureId);
-  if (!fixture || !fixture.published) {
+  if (!fixture || !fixture.published || !store.groups.playsLeague(group.id, fixture.leagueId)) {
     throw notFound('No such fixture');
   }
   const visible = now >= fixture.kickoffAt;
-  const members = store.predictions.ofGroupMembers(groupId, fixtureId, viewerId, visible);
-  const shares = shareCounter(store.predictions.ofFixture(fixtureId));
+  const members = store.predictions.ofGroupMembers(group.id, fixtureId, viewerId, visible);
+  const shares = sharesFromCounts(store.predictions.scoreCounts(fixtureId));
   const stage = stageOf(fixture.stage);
+  const shown = (bands: readonly Band[], same: number, total: number) =>
+    visible ? percentage(same, total) : bandedPercentage(bands, same, total);
   return members.map((p: PredictionRow) => {
     const s = shares(p);
     const offer = pointsOnOffer(s, stage);
@@ -59,9 +72,9 @@ export function groupPredictions(
       accountId: p.accountId,
       homeTeamPrediction: p.home,
       awayTeamPrediction: p.away,
-      scorePredictionPercentage: percentage(s.sameScore, s.total),
+      scorePredictionPercentage: shown(SCORE_BANDS, s.sameScore, s.total),
       scorePredictionPoint: offer.score,
-      resultPredictionPercentage: percentage(s.sameOutcome, s.total),
+      resultPredictionPercentage: shown(RESULT_BANDS, s.sameOutcome, s.total),
       resultPredictionPoint: offer.result,
       obtainedPredictionPoint: p.obtainedPoints ?? 0,
     };

@@ -7,6 +7,8 @@ export interface RuntimeSettings {
    * upgrades per minute and account.
    */
   authRateLimit: number;
+  /** The address players reach the server at, without a trailing slash; null: from the request. */
+  publicUrl: string | null;
 }
 
 declare module 'fastify' {

@@ -135,12 +135,11 @@ export async function groupRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const account = currentAccount(request);
-      const groupId = Number(request.params.group);
-      requireMembership(app.store, groupId, account.id);
+      const group = requireMembership(app.store, Number(request.params.group), account.id);
       return {
         response: groupPredictions(
           app.store,
-          groupId,
+          group,
           Number(request.params.fixtureId),
           account.id,
           now(),
