@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Re-renders the app's raster pictures from their SVG sources in public/.
-# Needs rsvg-convert (Debian: apt-get install librsvg2-bin).
+# Needs rsvg-convert (Debian: apt-get install librsvg2-bin); pngquant (apt-get install pngquant)
+# then shrinks the league logos to a palette, which looks the same at a third of the bytes.
 # Edit an .svg, run this script, look at the result, commit both files.
 #
 # The screens show the logos and the backgrounds as the SVGs themselves: drawn vector art is a
@@ -24,10 +25,17 @@ render() {
 }
 
 img=assets/imgs
+# League logos at three times the largest size a screen shows them: 80 px on the Home cards,
+# 25 px for the small ones of the side menu.
 for svg in "$img"/logos/leagues/*.svg; do
-  render "$svg" 256 256
-  render "$svg" 64 64 "${svg%.svg}_small.png"
+  render "$svg" 240 240
+  render "$svg" 75 75 "${svg%.svg}_small.png"
 done
+if command -v pngquant >/dev/null; then
+  pngquant --quality 70-95 --speed 1 --strip --force --ext .png "$img"/logos/leagues/*.png
+else
+  echo "pngquant not found: league logos left as full-colour PNGs" >&2
+fi
 
 render "$img/group-bg.svg"              # 1170x390, 3x a 390x130 band
 for name in ic_score ic_check ic_close ic_result_en; do
