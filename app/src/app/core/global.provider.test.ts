@@ -11,16 +11,18 @@ import { GlobalProvider } from './global.provider';
 
 /** Stands in for Ionic's overlay controllers and records what reached the screen. */
 class FakeOverlays {
-  readonly loadings: { message: string; shown: boolean; dismissed: boolean }[] = [];
+  readonly loadings: { message: string; shown: boolean; dismissed: boolean; removed: boolean }[] =
+    [];
   readonly toasts: Record<string, unknown>[] = [];
 
   readonly loadingController = {
     create: async ({ message }: { message: string }) => {
-      const loading = { message, shown: false, dismissed: false };
+      const loading = { message, shown: false, dismissed: false, removed: false };
       this.loadings.push(loading);
       return {
         present: async () => void (loading.shown = true),
         dismiss: async () => void (loading.dismissed = true),
+        remove: () => void (loading.removed = true),
       };
     },
   };
@@ -96,6 +98,8 @@ describe('GlobalProvider', () => {
     await global.dismissLoading();
     await presenting;
     expect(overlays.onScreen()).toEqual([]);
+    // Nor is it left hidden in the page.
+    expect(overlays.loadings.map((l) => l.removed)).toEqual([true]);
   });
 
   it('keeps the busy texts of its first use and shows an empty text for an unknown kind', async () => {

@@ -93,6 +93,8 @@ export class GlobalProvider {
     const loading = await loadings.create({ message, spinner: 'crescent' });
     if (this.dismissals !== dismissalsBefore) {
       // Dismissed while the indicator was being built: never show it, or it would stay forever.
+      // Creating it already put the element in the page, so it is taken out again.
+      loading.remove();
       return;
     }
     this.presented.push(loading);
