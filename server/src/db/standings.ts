@@ -16,7 +16,8 @@ export function standingsRepository(db: Db) {
     'UPDATE leagues SET snapshot_day = ? WHERE id = ?',
   );
   const keepPrevious = db.prepare<[number]>(
-    'UPDATE league_standings SET previous_standing = standing WHERE league_id = ?',
+    `UPDATE league_standings SET previous_standing = standing
+     WHERE league_id = ? AND previous_standing IS NOT standing`,
   );
   const addFixture = db.prepare<{ leagueId: number; fixtureId: number }>(
     `INSERT INTO league_standings (league_id, account_id, points, scored, exact, results)
@@ -27,12 +28,14 @@ export function standingsRepository(db: Db) {
        exact = exact + excluded.exact, results = results + excluded.results`,
   );
   // Equal points are split by the share of exact scores; players equal on both share a place.
+  // Only the rows whose place moves are written.
   const rank = db.prepare<{ leagueId: number }>(
     `UPDATE league_standings SET standing = ranked.place
      FROM (SELECT account_id, RANK() OVER (
              ORDER BY points DESC, CAST(exact AS REAL) / scored DESC) AS place
            FROM league_standings WHERE league_id = @leagueId) AS ranked
-     WHERE league_standings.league_id = @leagueId AND league_standings.account_id = ranked.account_id`,
+     WHERE league_standings.league_id = @leagueId AND league_standings.account_id = ranked.account_id
+       AND league_standings.standing IS NOT ranked.place`,
   );
   const count = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM league_standings WHERE league_id = ?',

@@ -1,0 +1,79 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type {
+  ActiveUser,
+  ApiEnvelope,
+  PredictionStandingsPage,
+} from '../../app/src/app/api/records.js';
+import { call, comingFixture, MINUTE, newPlayer, predict, startServer } from './helpers.js';
+
+// A database file, so that the match clock scores in its worker thread on a second connection.
+const dir = mkdtempSync(join(tmpdir(), 'predixo-scoring-'));
+const { app, clock } = startServer({ db: join(dir, 'game.db'), world: { bots: 0 } });
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+let players: ActiveUser[] = [];
+let fixtureId = 0;
+let kickoff = 0;
+
+const scoredCount = () =>
+  app.store.db
+    .prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM predictions WHERE fixture_id = ? AND obtained_points IS NOT NULL',
+    )
+    .get(fixtureId)?.n;
+
+beforeAll(async () => {
+  players = await Promise.all([1, 2, 3, 4, 5].map(() => newPlayer(app, [524])));
+  const fixture = await comingFixture(app, players[0]?.token ?? '', 524, 30 * MINUTE);
+  fixtureId = fixture.fixtureId;
+  kickoff = Date.parse(fixture.eventDate);
+  for (const [i, p] of players.entries()) {
+    await predict(app, p.token, fixtureId, i % 3, 1);
+  }
+});
+
+describe('scoring in the worker thread', () => {
+  it('leaves a match wholly unscored when its scoring fails midway', async () => {
+    const victim = app.store.db
+      .prepare<[number], { id: number }>(
+        'SELECT id FROM predictions WHERE fixture_id = ? ORDER BY id LIMIT 1 OFFSET 3',
+      )
+      .get(fixtureId);
+    // A trigger in the file itself, so that the worker's connection meets it too.
+    app.store.db.exec(`CREATE TRIGGER fail_midway BEFORE UPDATE OF obtained_points ON predictions
+      WHEN NEW.id = ${victim?.id} BEGIN SELECT RAISE(ABORT, 'disk on fire'); END`);
+    clock.instant = kickoff + 4 * 60 * MINUTE;
+    // The other matches of those hours finish; this one stays as it was.
+    await app.matchClock.advance();
+    expect(scoredCount()).toBe(0);
+    const status = app.store.db
+      .prepare<[number], { status: string; scored_at: number | null }>(
+        'SELECT status, scored_at FROM fixtures WHERE id = ?',
+      )
+      .get(fixtureId);
+    expect(status?.scored_at).toBeNull();
+    expect(status?.status).not.toMatch(/^(FT|AET|PEN)$/);
+    app.store.db.exec('DROP TRIGGER fail_midway');
+  });
+
+  it('scores the match and moves the standings at the next tick', async () => {
+    expect(await app.matchClock.advance()).toBe(1);
+    expect(scoredCount()).toBe(players.length);
+    const page = await call<ApiEnvelope<PredictionStandingsPage>>(app, {
+      method: 'GET',
+      url: '/api/leagues/524/prediction-standings?page=0&size=100',
+      token: players[0]?.token,
+    });
+    expect(page.body.response.content.map((r) => r.accountId).sort()).toEqual(
+      players.map((p) => p.id).sort(),
+    );
+    // Scored once only.
+    expect(await app.matchClock.advance()).toBe(0);
+  });
+});
