@@ -72,6 +72,23 @@ export default tseslint.config(
     },
   },
   {
+    // The game's rules are plain functions that the server imports too: no framework in them.
+    files: ['app/src/app/game/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@angular/*', '@ionic/*', '@capacitor/*', '@ngx-translate/*', 'rxjs'],
+              message: 'The game rules import no framework.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -197,7 +197,7 @@ describe('the per-score counts', () => {
   it('match a count from scratch after saves, replacements and new players', () => {
     const kept = db
       .prepare(
-        'SELECT fixture_id, home, away, n FROM prediction_counts WHERE n > 0 ORDER BY 1, 2, 3',
+        'SELECT fixture_id, home, away, n FROM score_prediction_counts WHERE n > 0 ORDER BY 1, 2, 3',
       )
       .all();
     const counted = db

@@ -49,6 +49,20 @@ describe('the local day of a player', () => {
     expect([iso(bounds.from), iso(bounds.to)]).toEqual([from, to]);
   });
 
+  it('answers each instant by its own day, also around the day asked for before', () => {
+    // Istanbul is at +03:00: its 10 May runs from 9 May 21:00 to 10 May 21:00 UTC.
+    const cases: [string, string][] = [
+      ['2026-05-10T12:00:00Z', '2026-05-09T21:00:00.000Z'],
+      ['2026-05-10T20:59:59.999Z', '2026-05-09T21:00:00.000Z'],
+      ['2026-05-10T21:00:00Z', '2026-05-10T21:00:00.000Z'],
+      ['2026-05-09T20:59:59.999Z', '2026-05-08T21:00:00.000Z'],
+      ['2026-05-09T21:00:00Z', '2026-05-09T21:00:00.000Z'],
+    ];
+    for (const [now, from] of cases) {
+      expect(iso(dayBounds(Date.parse(now), 'Europe/Istanbul').from)).toBe(from);
+    }
+  });
+
   it.each([
     [undefined, 'UTC'],
     ['', 'UTC'],

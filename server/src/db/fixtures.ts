@@ -1,4 +1,5 @@
 import type { Db } from './connection.js';
+import { FINISHED_STATUSES } from '../../../app/src/app/game/fixture-status.js';
 
 /** A fixture as one player sees it, with the counts behind the points on offer. */
 export interface FixtureViewRow {
@@ -78,8 +79,8 @@ export interface ScriptEventRow {
   detail: string;
 }
 
-export const FINISHED_STATUSES = ['FT', 'AET', 'PEN'] as const;
-/** The finished statuses as an SQL list, for `status IN ...`. */
+/** The finished statuses (the client's own set) as an SQL list, for `status IN ...`. */
+export { FINISHED_STATUSES };
 export const FINISHED_SQL = `(${FINISHED_STATUSES.map((s) => `'${s}'`).join(', ')})`;
 
 const VIEW = `
@@ -88,16 +89,17 @@ const VIEW = `
          f.home_team_id AS homeTeamId, f.away_team_id AS awayTeamId,
          h.name AS homeTeamName, a.name AS awayTeamName,
          p.home AS predictionHome, p.away AS predictionAway, p.obtained_points AS obtainedPoints,
-         (SELECT COUNT(*) FROM predictions x WHERE x.fixture_id = f.id) AS total,
-         (SELECT COUNT(*) FROM predictions x
-           WHERE x.fixture_id = f.id AND x.home = p.home AND x.away = p.away) AS sameScore,
-         (SELECT COUNT(*) FROM predictions x
-           WHERE x.fixture_id = f.id AND x.outcome = p.outcome) AS sameOutcome
+         COALESCE(c.total, 0) AS total, COALESCE(s.n, 0) AS sameScore,
+         CASE p.outcome WHEN 1 THEN c.home_wins WHEN 0 THEN c.draws WHEN -1 THEN c.away_wins
+           ELSE 0 END AS sameOutcome
   FROM fixtures f
   JOIN rounds r ON r.league_id = f.league_id AND r.round = f.round
   JOIN teams h ON h.id = f.home_team_id
   JOIN teams a ON a.id = f.away_team_id
-  LEFT JOIN predictions p ON p.fixture_id = f.id AND p.account_id = @accountId`;
+  LEFT JOIN predictions p ON p.fixture_id = f.id AND p.account_id = @accountId
+  LEFT JOIN fixture_prediction_counts c ON c.fixture_id = f.id
+  LEFT JOIN score_prediction_counts s
+    ON s.fixture_id = f.id AND s.home = p.home AND s.away = p.away`;
 
 export function fixturesRepository(db: Db) {
   const ofRound = db.prepare<

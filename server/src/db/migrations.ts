@@ -206,36 +206,101 @@ export const migrations: readonly string[] = [
   ALTER TABLE accounts ADD COLUMN credential_version INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE sessions ADD COLUMN credential_version INTEGER NOT NULL DEFAULT 0;
   `,
-  // How many predictions of each fixture name each score, kept by the database itself whatever
-  // writes the predictions (a save, an import, the demo world), so that shares are read from at
-  // most a hundred rows instead of counted over every prediction of the fixture.
+  // The shares behind the points on offer, kept up to date as predictions are saved instead of
+  // counted for every reply that shows them: per fixture the number of predictions and of each
+  // outcome, and per fixture and score the number that name it.
   `
-  CREATE TABLE prediction_counts (
-    fixture_id INTEGER NOT NULL REFERENCES fixtures (id),
+  CREATE TABLE fixture_prediction_counts (
+    fixture_id INTEGER PRIMARY KEY,
+    total INTEGER NOT NULL,
+    home_wins INTEGER NOT NULL,
+    draws INTEGER NOT NULL,
+    away_wins INTEGER NOT NULL
+  );
+  CREATE TABLE score_prediction_counts (
+    fixture_id INTEGER NOT NULL,
     home INTEGER NOT NULL,
     away INTEGER NOT NULL,
     n INTEGER NOT NULL,
     PRIMARY KEY (fixture_id, home, away)
   ) WITHOUT ROWID;
-  INSERT INTO prediction_counts (fixture_id, home, away, n)
+
+  INSERT INTO fixture_prediction_counts (fixture_id, total, home_wins, draws, away_wins)
+    SELECT fixture_id, COUNT(*), SUM(outcome = 1), SUM(outcome = 0), SUM(outcome = -1)
+    FROM predictions GROUP BY fixture_id;
+  INSERT INTO score_prediction_counts (fixture_id, home, away, n)
     SELECT fixture_id, home, away, COUNT(*) FROM predictions GROUP BY fixture_id, home, away;
-  CREATE TRIGGER prediction_counts_insert AFTER INSERT ON predictions BEGIN
-    INSERT INTO prediction_counts (fixture_id, home, away, n)
+
+  CREATE TRIGGER predictions_count_new AFTER INSERT ON predictions BEGIN
+    INSERT INTO fixture_prediction_counts (fixture_id, total, home_wins, draws, away_wins)
+      VALUES (NEW.fixture_id, 1, NEW.outcome = 1, NEW.outcome = 0, NEW.outcome = -1)
+      ON CONFLICT (fixture_id) DO UPDATE SET total = total + 1,
+        home_wins = home_wins + excluded.home_wins, draws = draws + excluded.draws,
+        away_wins = away_wins + excluded.away_wins;
+    INSERT INTO score_prediction_counts (fixture_id, home, away, n)
       VALUES (NEW.fixture_id, NEW.home, NEW.away, 1)
       ON CONFLICT (fixture_id, home, away) DO UPDATE SET n = n + 1;
   END;
-  CREATE TRIGGER prediction_counts_update AFTER UPDATE OF fixture_id, home, away ON predictions
-    WHEN OLD.fixture_id IS NOT NEW.fixture_id OR OLD.home IS NOT NEW.home OR OLD.away IS NOT NEW.away
-  BEGIN
-    UPDATE prediction_counts SET n = n - 1
+
+  CREATE TRIGGER predictions_count_gone AFTER DELETE ON predictions BEGIN
+    UPDATE fixture_prediction_counts SET total = total - 1,
+      home_wins = home_wins - (OLD.outcome = 1), draws = draws - (OLD.outcome = 0),
+      away_wins = away_wins - (OLD.outcome = -1)
+      WHERE fixture_id = OLD.fixture_id;
+    UPDATE score_prediction_counts SET n = n - 1
       WHERE fixture_id = OLD.fixture_id AND home = OLD.home AND away = OLD.away;
-    INSERT INTO prediction_counts (fixture_id, home, away, n)
+  END;
+
+  -- A replaced prediction leaves its old score and outcome and joins the new ones.
+  CREATE TRIGGER predictions_count_changed
+  AFTER UPDATE OF fixture_id, home, away, outcome ON predictions BEGIN
+    UPDATE fixture_prediction_counts SET total = total - 1,
+      home_wins = home_wins - (OLD.outcome = 1), draws = draws - (OLD.outcome = 0),
+      away_wins = away_wins - (OLD.outcome = -1)
+      WHERE fixture_id = OLD.fixture_id;
+    UPDATE score_prediction_counts SET n = n - 1
+      WHERE fixture_id = OLD.fixture_id AND home = OLD.home AND away = OLD.away;
+    INSERT INTO fixture_prediction_counts (fixture_id, total, home_wins, draws, away_wins)
+      VALUES (NEW.fixture_id, 1, NEW.outcome = 1, NEW.outcome = 0, NEW.outcome = -1)
+      ON CONFLICT (fixture_id) DO UPDATE SET total = total + 1,
+        home_wins = home_wins + excluded.home_wins, draws = draws + excluded.draws,
+        away_wins = away_wins + excluded.away_wins;
+    INSERT INTO score_prediction_counts (fixture_id, home, away, n)
       VALUES (NEW.fixture_id, NEW.home, NEW.away, 1)
       ON CONFLICT (fixture_id, home, away) DO UPDATE SET n = n + 1;
   END;
-  CREATE TRIGGER prediction_counts_delete AFTER DELETE ON predictions BEGIN
-    UPDATE prediction_counts SET n = n - 1
-      WHERE fixture_id = OLD.fixture_id AND home = OLD.home AND away = OLD.away;
+
+  -- A favourite league's fixtures of one day, and a round's, already in the order of the reply.
+  CREATE INDEX fixtures_league_kickoff ON fixtures (league_id, kickoff_at);
+  DROP INDEX fixtures_league_round;
+  CREATE INDEX fixtures_league_round ON fixtures (league_id, round, kickoff_at);
+
+  -- The prediction standings come by place, then name: the name's key is kept beside the place
+  -- so that one index serves the order of every page, and the number of ranked players is kept
+  -- with the league so that a page does not count them.
+  ALTER TABLE league_standings ADD COLUMN username_key TEXT;
+  UPDATE league_standings
+    SET username_key = (SELECT username_key FROM accounts WHERE id = account_id);
+  DROP INDEX league_standings_rank;
+  CREATE INDEX league_standings_order
+    ON league_standings (league_id, standing, username_key, account_id, points, previous_standing);
+  ALTER TABLE leagues ADD COLUMN ranked_players INTEGER NOT NULL DEFAULT 0;
+  UPDATE leagues
+    SET ranked_players = (SELECT COUNT(*) FROM league_standings WHERE league_id = leagues.id);
+
+  CREATE TRIGGER league_standings_new AFTER INSERT ON league_standings BEGIN
+    UPDATE league_standings
+      SET username_key = (SELECT username_key FROM accounts WHERE id = NEW.account_id)
+      WHERE league_id = NEW.league_id AND account_id = NEW.account_id;
+    UPDATE leagues SET ranked_players = ranked_players + 1 WHERE id = NEW.league_id;
+  END;
+  CREATE TRIGGER league_standings_gone AFTER DELETE ON league_standings BEGIN
+    UPDATE leagues SET ranked_players = ranked_players - 1 WHERE id = OLD.league_id;
+  END;
+  -- A guest who registers takes a new name. The league list makes each league's row a lookup.
+  CREATE TRIGGER accounts_renamed AFTER UPDATE OF username_key ON accounts BEGIN
+    UPDATE league_standings SET username_key = NEW.username_key
+      WHERE league_id IN (SELECT id FROM leagues) AND account_id = NEW.id;
   END;
   `,
 ];

@@ -60,7 +60,7 @@ export function predictionsRepository(db: Db) {
   );
   // At most one row per score (a hundred), however many players predicted the fixture.
   const scoreCounts = db.prepare<[number], ScoreCountRow>(
-    'SELECT home, away, n FROM prediction_counts WHERE fixture_id = ? AND n > 0',
+    'SELECT home, away, n FROM score_prediction_counts WHERE fixture_id = ? AND n > 0',
   );
 
   return {

@@ -37,15 +37,18 @@ export function standingsRepository(db: Db) {
      WHERE league_standings.league_id = @leagueId AND league_standings.account_id = ranked.account_id
        AND league_standings.standing IS NOT ranked.place`,
   );
+  // The count and the order are kept for these two (see the migrations): a page reads its own
+  // rows off one index and counts nothing.
   const count = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM league_standings WHERE league_id = ?',
+    'SELECT ranked_players AS n FROM leagues WHERE id = ?',
   );
   const page = db.prepare<[number, number, number], PredictionStandingRow>(
     `SELECT s.account_id AS accountId, a.username, s.points, s.standing,
             s.previous_standing AS previousStanding
-     FROM league_standings s JOIN accounts a ON a.id = s.account_id
+     FROM league_standings s INDEXED BY league_standings_order
+     JOIN accounts a ON a.id = s.account_id
      WHERE s.league_id = ?
-     ORDER BY s.standing, a.username_key
+     ORDER BY s.standing, s.username_key
      LIMIT ? OFFSET ?`,
   );
 

@@ -1,41 +1,17 @@
 /**
- * The points rules of the how-to-play screen. Rarer predictions earn more: the share of all
- * predictions of a fixture that name the same score (or outcome) picks a band, and knock-out
- * stages multiply the band's points.
+ * Scoring by the points tables of the how-to-play screen, which live with the client's rules so
+ * that both sides read the same figures.
  */
 
-export type Stage = 'league' | 'group' | 'R32' | 'R16' | 'QF' | 'SF' | 'F';
+import {
+  RESULT_BANDS,
+  SCORE_BANDS,
+  STAGE_MULTIPLIERS,
+  type Band,
+  type Stage,
+} from '../../../app/src/app/game/points.js';
 
-export interface Band {
-  /** Upper edge of the band, a percentage; a share exactly at the edge belongs to this band. */
-  readonly upTo: number;
-  readonly points: number;
-}
-
-export const SCORE_BANDS: readonly Band[] = [
-  { upTo: 5, points: 10 },
-  { upTo: 10, points: 9 },
-  { upTo: 20, points: 8 },
-  { upTo: 50, points: 7 },
-  { upTo: 100, points: 6 },
-];
-
-export const RESULT_BANDS: readonly Band[] = [
-  { upTo: 10, points: 5 },
-  { upTo: 20, points: 4 },
-  { upTo: 50, points: 3 },
-  { upTo: 100, points: 2 },
-];
-
-export const STAGE_MULTIPLIERS: Readonly<Record<Stage, number>> = {
-  league: 1,
-  group: 1,
-  R32: 1,
-  R16: 2,
-  QF: 3,
-  SF: 4,
-  F: 5,
-};
+export { RESULT_BANDS, SCORE_BANDS, STAGE_MULTIPLIERS, type Band, type Stage };
 
 export function isStage(value: string): value is Stage {
   return Object.hasOwn(STAGE_MULTIPLIERS, value);

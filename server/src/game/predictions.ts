@@ -1,4 +1,5 @@
 import type { MemberPrediction } from '../../../app/src/app/api/records.js';
+import { isNotStartedStatus } from '../../../app/src/app/game/fixture-status.js';
 import type { PredictionRow } from '../db/predictions.js';
 import type { Store } from '../db/store.js';
 import { conflict, notFound } from '../http/errors.js';
@@ -14,8 +15,6 @@ import {
 } from './points.js';
 import { bandedPercentage, sharesFromCounts } from './shares.js';
 
-const OPEN_STATUSES = new Set(['NS', 'TBD']);
-
 /**
  * Predictions are open until the scheduled kick-off, whatever the feed says, and never after
  * the match has got under way. A new prediction replaces the player's earlier one.
@@ -30,7 +29,7 @@ export function savePrediction(
   if (!fixture || !fixture.published) {
     throw notFound('No such fixture');
   }
-  if (now >= fixture.kickoffAt || !OPEN_STATUSES.has(fixture.status)) {
+  if (now >= fixture.kickoffAt || !isNotStartedStatus(fixture.status)) {
     throw conflict('Predictions for this match closed at kick-off');
   }
   store.predictions.save(

@@ -1,12 +1,57 @@
 /** Calendar days in the player's time zone. */
 
-function isKnownZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
+interface KnownZone {
+  /** Reads an instant's wall-clock time in the zone; costly to build, so built once per zone. */
+  readonly wallClock: Intl.DateTimeFormat;
+  /** The local day last asked for: most requests fall in the same day as the one before. */
+  day: { from: number; to: number } | null;
+}
+
+/**
+ * Zones by the name the player sent, null for a name that is no zone. Names are the player's
+ * choice (letter case alone makes many spellings of one zone), so the oldest entry goes once
+ * there are this many.
+ */
+const MAX_ZONES = 1000;
+const zones = new Map<string, KnownZone | null>();
+
+function zoneNamed(name: string): KnownZone | null {
+  const cached = zones.get(name);
+  if (cached !== undefined) {
+    return cached;
   }
+  let zone: KnownZone | null;
+  try {
+    const wallClock = new Intl.DateTimeFormat('en-US', {
+      timeZone: name,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    zone = { wallClock, day: null };
+  } catch {
+    zone = null;
+  }
+  if (zones.size >= MAX_ZONES) {
+    const oldest = zones.keys().next();
+    if (!oldest.done) {
+      zones.delete(oldest.value);
+    }
+  }
+  zones.set(name, zone);
+  return zone;
+}
+
+function knownZone(name: string): KnownZone {
+  const zone = zoneNamed(name);
+  if (!zone) {
+    throw new RangeError(`Unknown time zone: ${name}`);
+  }
+  return zone;
 }
 
 /**
@@ -15,20 +60,11 @@ function isKnownZone(zone: string): boolean {
  */
 export function resolveZone(zone: string | undefined): string {
   const name = (zone ?? '').trim().replace(/ /g, '+');
-  return name !== '' && isKnownZone(name) ? name : 'UTC';
+  return name !== '' && zoneNamed(name) !== null ? name : 'UTC';
 }
 
 function offsetAt(instant: number, zone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(new Date(instant));
+  const parts = knownZone(zone).wallClock.formatToParts(new Date(instant));
   const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
   const asUtc = Date.UTC(
     get('year'),
@@ -53,11 +89,17 @@ function localMidnight(year: number, month: number, day: number, zone: string): 
 
 /** The start (inclusive) and end (exclusive) instants of the local day that holds `instant`. */
 export function dayBounds(instant: number, zone: string): { from: number; to: number } {
+  const known = knownZone(zone);
+  if (known.day && known.day.from <= instant && instant < known.day.to) {
+    return { ...known.day };
+  }
   const local = new Date(instant + offsetAt(instant, zone));
   const y = local.getUTCFullYear();
   const m = local.getUTCMonth();
   const d = local.getUTCDate();
-  return { from: localMidnight(y, m, d, zone), to: localMidnight(y, m, d + 1, zone) };
+  const day = { from: localMidnight(y, m, d, zone), to: localMidnight(y, m, d + 1, zone) };
+  known.day = day;
+  return { ...day };
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000;

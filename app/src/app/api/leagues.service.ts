@@ -4,6 +4,8 @@ import { map, type Observable } from 'rxjs';
 import { APP_SETTINGS } from '../core/app-settings';
 import { SessionStore } from '../core/session-store';
 import { chooseStartScreen } from '../core/start-screen';
+import { asCount } from '../game/numeric';
+import { leagueStatistics, type LeagueStatistics } from '../game/percentages';
 import { asList, unwrap, unwrapList } from './envelope';
 import type {
   ApiEnvelope,
@@ -13,12 +15,20 @@ import type {
   UserLeague,
 } from './records';
 
+/**
+ * A favourite league with what the load adds to it: the number of players ranked in it, and the
+ * player's statistics when the statistics reply has an entry for it.
+ */
+export type UserLeagueWithStats = UserLeague & { userCount?: number } & Partial<LeagueStatistics>;
+
 @Injectable({ providedIn: 'root' })
 export class LeaguesService {
   private readonly http = inject(HttpClient);
   private readonly baseUrl = inject(APP_SETTINGS).baseUrl;
 
-  private readonly userLeaguesState = signal<UserLeague[]>([]);
+  private readonly userLeaguesState = signal<UserLeagueWithStats[]>([]);
+  /** Counts the list loads, so that a late reply of an older load leaves the new list alone. */
+  private loads = 0;
   /** The player's favourite leagues with their standing; replaced as a whole on every load. */
   readonly userLeagues = this.userLeaguesState.asReadonly();
 
@@ -30,10 +40,43 @@ export class LeaguesService {
     }
   }
 
-  /** Reloads `userLeagues` in the background; a failure keeps the list that was shown. */
+  /**
+   * Reloads `userLeagues` in the background: the list at once, then each league's player count
+   * and statistics as their replies arrive. Any failure keeps what was there. The statistics
+   * reply covers every league, so one request serves the whole load.
+   */
   subscribeUserLeagues(): void {
     this.getUserLeagues().subscribe({
-      next: (leagues) => this.userLeaguesState.set(leagues),
+      next: (reply) => {
+        const load = ++this.loads;
+        const leagues = reply.filter(isLeague);
+        this.userLeaguesState.set(leagues);
+        for (const { leagueId } of leagues) {
+          this.getLeagueBasedGlobalStandings(leagueId, 0, 1).subscribe({
+            next: (page) => {
+              const userCount = asCount(page?.totalElements);
+              if (userCount !== null) {
+                this.updateLeague(load, leagueId, { userCount });
+              }
+            },
+            error: () => undefined,
+          });
+        }
+        if (leagues.length === 0) {
+          return;
+        }
+        this.getUserPredictionStatistics().subscribe({
+          next: (entries) => {
+            for (const { leagueId } of leagues) {
+              const entry = entries.filter(isObject).find((e) => e.leagueId === leagueId);
+              if (entry) {
+                this.updateLeague(load, leagueId, leagueStatistics(entry));
+              }
+            }
+          },
+          error: () => undefined,
+        });
+      },
       error: () => undefined,
     });
   }
@@ -41,6 +84,15 @@ export class LeaguesService {
   /** The name of a favourite league, or the empty text for any other league. */
   getLeagueName(leagueId: number): string {
     return this.userLeagues().findLast((league) => league.leagueId === leagueId)?.leagueName ?? '';
+  }
+
+  private updateLeague(load: number, leagueId: number, fields: Partial<UserLeagueWithStats>): void {
+    if (load !== this.loads) {
+      return;
+    }
+    this.userLeaguesState.update((leagues) =>
+      leagues.map((league) => (league.leagueId === leagueId ? { ...league, ...fields } : league)),
+    );
   }
 
   getUserLeagues(): Observable<UserLeague[]> {
@@ -82,4 +134,13 @@ export class LeaguesService {
       )
       .pipe(unwrapList());
   }
+}
+
+function isObject<T>(entry: T | null | undefined): entry is T {
+  return typeof entry === 'object' && entry !== null;
+}
+
+/** A list entry that is no object, or has no league id, is no league. */
+function isLeague(entry: UserLeague | null | undefined): entry is UserLeague {
+  return isObject(entry) && entry.leagueId !== undefined && entry.leagueId !== null;
 }

@@ -5,6 +5,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import type { ApiEnvelope, ApplicationConfig } from '../api/records';
+import { isNumeric } from '../game/numeric';
+import { validateEmail, validateName } from '../game/account-rules';
 import { APP_SETTINGS } from './app-settings';
 import { SessionStore } from './session-store';
 
@@ -26,15 +28,6 @@ export const leagueLogoPrefix = 'assets/imgs/logos/leagues/';
 export const svgSuffix = '.svg';
 export const pngSuffix = '.png';
 export const smallPngSuffix = '_small.png';
-
-const TURKISH_LETTERS = 'ŞşÇçÖöĞğİıÜü';
-const NAME_PATTERN = new RegExp(`^[a-zA-Z0-9_\\-.${TURKISH_LETTERS}]{3,15}$`);
-
-const EMAIL_ATOM = '[^\\s<>()\\[\\]\\\\.,;:@"]+';
-const EMAIL_LOCAL = `(?:${EMAIL_ATOM}(?:\\.${EMAIL_ATOM})*|".+")`;
-const EMAIL_DOMAIN =
-  '(?:\\[\\d{1,3}\\.\\d{1,3}\\.\\d{1,3}\\.\\d{1,3}\\]|(?:[a-z\\-0-9]+\\.)+[a-z]{2,})';
-const EMAIL_PATTERN = new RegExp(`^${EMAIL_LOCAL}@${EMAIL_DOMAIN}$`);
 
 /** Toasts, the busy indicator, validation rules, logo paths and the signed-in player. */
 @Injectable({ providedIn: 'root' })
@@ -64,20 +57,17 @@ export class GlobalProvider {
     this.updateUsername();
   }
 
+  /** The same rule as the server's, from one file. */
   static validateName(name: string): boolean {
-    return NAME_PATTERN.test(name);
+    return validateName(name);
   }
 
   static validateEmail(email: string): boolean {
-    return EMAIL_PATTERN.test(email.trim().toLowerCase());
+    return validateEmail(email);
   }
 
   isNumeric(value: unknown): boolean {
-    if (value === null || value === undefined) {
-      return false;
-    }
-    const text = String(value);
-    return !Number.isNaN(Number.parseFloat(text)) && Number.isFinite(Number(text.trim()));
+    return isNumeric(value);
   }
 
   /**

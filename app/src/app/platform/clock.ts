@@ -1,10 +1,15 @@
 import { Injectable } from '@angular/core';
 
-/** The current instant; tests replace it to fix "now". */
+/** The current instant and the app's own delays; tests replace it to fix "now". */
 @Injectable({ providedIn: 'root' })
 export class Clock {
   now(): Date {
     return new Date();
+  }
+
+  /** Resolves after the given time; tests drive it with fake timers. */
+  wait(milliseconds: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, milliseconds));
   }
 }
 

@@ -8,6 +8,13 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import {
+  bandLabels,
+  RESULT_BANDS,
+  SCORE_BANDS,
+  STAGE_MULTIPLIERS,
+  type Band,
+} from '../../game/points';
 
 /** A points band: the share of players with the same prediction, and what a hit earns there. */
 export interface PointsBand {
@@ -16,32 +23,40 @@ export interface PointsBand {
   points: number;
 }
 
+/** A knock-out stage's row: its catalog text names the stage, the multiplier comes from the rule. */
+export interface MultiplierRow {
+  key: string;
+  multiplier: number;
+}
+
 /** A block of a rules section, in the order it is shown. */
 export type RulesBlock =
   | { kind: 'paragraph'; key: string }
   | { kind: 'bands'; bands: readonly PointsBand[] }
-  | { kind: 'multipliers'; keys: readonly string[] };
+  | { kind: 'multipliers'; rows: readonly MultiplierRow[] };
 
 export interface RulesSection {
   titleKey: string;
   blocks: readonly RulesBlock[];
 }
 
-/** The server scores by these very bands; the screen only explains them. */
-export const CORRECT_SCORE_BANDS: readonly PointsBand[] = [
-  { label: '%0-5', points: 10 },
-  { label: '%5-10', points: 9 },
-  { label: '%10-20', points: 8 },
-  { label: '%20-50', points: 7 },
-  { label: '%50-100', points: 6 },
-];
+/** The server scores by these very tables; the screen only explains them. */
+function pointsBands(bands: readonly Band[]): PointsBand[] {
+  const labels = bandLabels(bands);
+  return bands.map((band, index) => ({ label: labels[index] ?? '', points: band.points }));
+}
 
-export const CORRECT_RESULT_BANDS: readonly PointsBand[] = [
-  { label: '%0-10', points: 5 },
-  { label: '%10-20', points: 4 },
-  { label: '%20-50', points: 3 },
-  { label: '%50-100', points: 2 },
-];
+export const CORRECT_SCORE_BANDS = pointsBands(SCORE_BANDS);
+export const CORRECT_RESULT_BANDS = pointsBands(RESULT_BANDS);
+
+const MULTIPLIER_ROWS: readonly MultiplierRow[] = (
+  [
+    ['PTS_SYS_P6', 'R16'],
+    ['PTS_SYS_P7', 'QF'],
+    ['PTS_SYS_P8', 'SF'],
+    ['PTS_SYS_P9', 'F'],
+  ] as const
+).map(([key, stage]) => ({ key, multiplier: STAGE_MULTIPLIERS[stage] }));
 
 const paragraphs = (...keys: string[]): RulesBlock[] =>
   keys.map((key) => ({ kind: 'paragraph', key }));
@@ -59,7 +74,7 @@ export const RULES_SECTIONS: readonly RulesSection[] = [
       ...paragraphs('PTS_SYS_P4'),
       { kind: 'bands', bands: CORRECT_RESULT_BANDS },
       ...paragraphs('PTS_SYS_P5'),
-      { kind: 'multipliers', keys: ['PTS_SYS_P6', 'PTS_SYS_P7', 'PTS_SYS_P8', 'PTS_SYS_P9'] },
+      { kind: 'multipliers', rows: MULTIPLIER_ROWS },
     ],
   },
   { titleKey: 'LEADERBOARD_TITLE', blocks: paragraphs('LEADERBOARD_P1') },

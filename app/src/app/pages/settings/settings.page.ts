@@ -25,6 +25,7 @@ import { chevronForward, keyOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AccountProvider } from '../../api/account.provider';
 import { AuthSession } from '../../core/auth-session';
+import { BusyWork } from '../../core/busy-work';
 import { GlobalProvider } from '../../core/global.provider';
 import { SessionStore } from '../../core/session-store';
 import { TranslateConfigService } from '../../core/translate-config.service';
@@ -88,6 +89,7 @@ export class SettingsPage {
   private readonly translateConfig = inject(TranslateConfigService);
   private readonly account = inject(AccountProvider);
   private readonly session = inject(AuthSession);
+  private readonly busy = inject(BusyWork);
   private readonly notifications = inject(NotificationScheduler);
   private readonly nav = inject(NavController);
 
@@ -170,23 +172,16 @@ export class SettingsPage {
       await this.global.toast(this.translate.instant('REGISTER_ERR_3'), 'error');
       return;
     }
-    void this.global.presentLoading('change_password');
-    let changed: boolean;
-    try {
-      await firstValueFrom(this.account.changePassword({ newPassword, oldPassword }));
-      changed = true;
-    } catch {
-      changed = false;
-    }
-    await this.global.dismissLoading();
+    const outcome = await this.busy.run(
+      'change_password',
+      () => firstValueFrom(this.account.changePassword({ newPassword, oldPassword })),
+      { success: 'CHANGE_PASS_SUCC', failure: 'CHANGE_PASS_ERR' },
+    );
     this.passwords.set(NO_PASSWORDS);
-    if (changed) {
+    if (outcome.ok) {
       this.isOpen.update((open) =>
         open.map((isOpen, index) => (index === SECTION.changePassword ? false : isOpen)),
       );
-      await this.global.toast(this.translate.instant('CHANGE_PASS_SUCC'), 'success');
-    } else {
-      await this.global.toast(this.translate.instant('CHANGE_PASS_ERR'), 'error');
     }
   }
 

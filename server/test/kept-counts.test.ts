@@ -1,0 +1,158 @@
+// The shares behind the points on offer, and the count and order of the prediction standings, are
+// kept up to date as predictions and names change instead of being counted for every reply. Each
+// test changes the game and compares what is kept with a count made from scratch.
+import { afterAll, describe, expect, it } from 'vitest';
+import type {
+  ActiveUser,
+  ApiEnvelope,
+  Fixture,
+  PredictionStandingsPage,
+} from '../../app/src/app/api/records.js';
+import { pointsOnOffer, shareCounter, stageOf } from '../src/game/points.js';
+import {
+  call,
+  comingFixture,
+  MINUTE,
+  newGuest,
+  newPlayer,
+  predict,
+  roundFixtures,
+  startServer,
+} from './helpers.js';
+
+const { app, clock } = startServer();
+const { db } = app.store;
+afterAll(() => app.close());
+
+const rows = (sql: string) => db.prepare(sql).all();
+
+function expectSharesKept(): void {
+  expect({
+    fixtures: rows(
+      `SELECT fixture_id, total, home_wins, draws, away_wins FROM fixture_prediction_counts
+       WHERE total > 0 ORDER BY fixture_id`,
+    ),
+    scores: rows(
+      `SELECT fixture_id, home, away, n FROM score_prediction_counts
+       WHERE n > 0 ORDER BY fixture_id, home, away`,
+    ),
+  }).toEqual({
+    fixtures: rows(
+      `SELECT fixture_id, COUNT(*) AS total, SUM(outcome = 1) AS home_wins,
+              SUM(outcome = 0) AS draws, SUM(outcome = -1) AS away_wins
+       FROM predictions GROUP BY fixture_id ORDER BY fixture_id`,
+    ),
+    scores: rows(
+      `SELECT fixture_id, home, away, COUNT(*) AS n FROM predictions
+       GROUP BY fixture_id, home, away ORDER BY fixture_id, home, away`,
+    ),
+  });
+  expect(
+    rows(
+      `SELECT fixture_id FROM fixture_prediction_counts
+       WHERE total < 0 OR home_wins < 0 OR draws < 0 OR away_wins < 0
+       UNION ALL SELECT fixture_id FROM score_prediction_counts WHERE n < 0`,
+    ),
+  ).toEqual([]);
+}
+
+function expectStandingsKept(): void {
+  expect(rows('SELECT id, ranked_players AS n FROM leagues ORDER BY id')).toEqual(
+    rows(
+      `SELECT l.id, (SELECT COUNT(*) FROM league_standings s WHERE s.league_id = l.id) AS n
+       FROM leagues l ORDER BY l.id`,
+    ),
+  );
+  expect(
+    rows(
+      `SELECT s.account_id FROM league_standings s JOIN accounts a ON a.id = s.account_id
+       WHERE s.username_key IS NOT a.username_key`,
+    ),
+  ).toEqual([]);
+}
+
+async function seen(token: string, fixture: Fixture): Promise<Fixture | undefined> {
+  const round = await roundFixtures(app, token, fixture.leagueId, fixture.roundIntValue);
+  return round.find((f) => f.fixtureId === fixture.fixtureId);
+}
+
+describe('the kept prediction shares', () => {
+  it('match a count from scratch for the grown world', () => {
+    expect(rows('SELECT COUNT(*) AS n FROM predictions')).not.toEqual([{ n: 0 }]);
+    expectSharesKept();
+  });
+
+  it('follow new and replaced predictions, and the points on offer follow them', async () => {
+    const players = await Promise.all([newPlayer(app), newPlayer(app), newPlayer(app)]);
+    const [a, b, c] = players as [ActiveUser, ActiveUser, ActiveUser];
+    const fixture = await comingFixture(app, a.token);
+    // A replaced prediction moves to another score of the same outcome, then to another outcome.
+    const steps: [ActiveUser, number, number][] = [
+      [a, 2, 1],
+      [b, 2, 1],
+      [a, 3, 1],
+      [a, 0, 0],
+      [c, 0, 0],
+      [b, 1, 3],
+      [b, 1, 3],
+    ];
+    for (const [player, home, away] of steps) {
+      expect((await predict(app, player.token, fixture.fixtureId, home, away)).status).toBe(200);
+      expectSharesKept();
+      const shares = shareCounter(app.store.predictions.ofFixture(fixture.fixtureId));
+      // The fixture is of a league round, which multiplies nothing.
+      const offer = pointsOnOffer(shares({ home, away }), stageOf('league'));
+      expect(await seen(player.token, fixture)).toMatchObject({
+        homeTeamPrediction: home,
+        awayTeamPrediction: away,
+        scorePredictionPoint: offer.score,
+        resultPredictionPoint: offer.result,
+      });
+    }
+  });
+
+  it('follow the predictions of an account that is deleted', async () => {
+    const player = await newPlayer(app);
+    const fixture = await comingFixture(app, player.token);
+    await predict(app, player.token, fixture.fixtureId, 4, 4);
+    db.prepare('DELETE FROM accounts WHERE id = ?').run(player.id);
+    expectSharesKept();
+  });
+});
+
+describe('the kept standings count and order', () => {
+  it('follow new ranked players and a guest who registers under a new name', async () => {
+    expectStandingsKept();
+    const guest = await newGuest(app);
+    const fixture = await comingFixture(app, guest.token, 524, 30 * MINUTE);
+    await predict(app, guest.token, fixture.fixtureId, 1, 1);
+    clock.instant = Date.parse(fixture.eventDate) + 4 * 60 * MINUTE;
+    app.matchClock.tick();
+    expect((await seen(guest.token, fixture))?.statusShort).toMatch(/^(FT|AET|PEN)$/);
+    expectStandingsKept();
+
+    const renamed = await call(app, {
+      method: 'POST',
+      url: '/api/accounts/create-from-guest',
+      token: guest.token,
+      payload: { username: 'Aaron', password: 'secret-pass' },
+    });
+    expect(renamed.status).toBe(200);
+    expectStandingsKept();
+
+    const token = (renamed.body as ApiEnvelope<ActiveUser>).response.token;
+    const page = await call<ApiEnvelope<PredictionStandingsPage>>(app, {
+      method: 'GET',
+      url: '/api/leagues/524/prediction-standings?page=0&size=100000',
+      token,
+    });
+    expect(page.body.response.content.map((r) => [r.accountId, r.username])).toEqual(
+      rows(
+        `SELECT a.id, a.username FROM league_standings s JOIN accounts a ON a.id = s.account_id
+         WHERE s.league_id = 524 ORDER BY s.standing, a.username_key`,
+      ).map((r) => Object.values(r as object)),
+    );
+    expect(page.body.response.content.map((r) => r.username)).toContain('Aaron');
+    expect(page.body.response.totalElements).toBe(page.body.response.content.length);
+  });
+});
