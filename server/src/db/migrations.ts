@@ -303,4 +303,14 @@ export const migrations: readonly string[] = [
       WHERE league_id IN (SELECT id FROM leagues) AND account_id = NEW.id;
   END;
   `,
+  // Scoring adds a league's newly ranked players by the thousand in one statement, which sets
+  // their name key and recounts the league itself: work per row made a match with 100 000
+  // predictions take seconds. The order of a page needs the place and the name key only; the
+  // few other columns of a page come from its rows, and every point or place that scoring
+  // moves no longer rewrites a wide index entry.
+  `
+  DROP TRIGGER league_standings_new;
+  DROP INDEX league_standings_order;
+  CREATE INDEX league_standings_order ON league_standings (league_id, standing, username_key);
+  `,
 ];

@@ -19,13 +19,22 @@ export function standingsRepository(db: Db) {
     `UPDATE league_standings SET previous_standing = standing
      WHERE league_id = ? AND previous_standing IS NOT standing`,
   );
+  // The only statement that ranks new players: it brings their name key (the page's order) and
+  // the league's count of ranked players follows once per fixture, not once per row.
   const addFixture = db.prepare<{ leagueId: number; fixtureId: number }>(
-    `INSERT INTO league_standings (league_id, account_id, points, scored, exact, results)
-     SELECT @leagueId, account_id, obtained_points, 1, exact, result_ok
-     FROM predictions WHERE fixture_id = @fixtureId AND obtained_points IS NOT NULL
+    `INSERT INTO league_standings
+       (league_id, account_id, points, scored, exact, results, username_key)
+     SELECT @leagueId, p.account_id, p.obtained_points, 1, p.exact, p.result_ok, a.username_key
+     FROM predictions p JOIN accounts a ON a.id = p.account_id
+     WHERE p.fixture_id = @fixtureId AND p.obtained_points IS NOT NULL
      ON CONFLICT (league_id, account_id) DO UPDATE SET
        points = points + excluded.points, scored = scored + 1,
        exact = exact + excluded.exact, results = results + excluded.results`,
+  );
+  const recount = db.prepare<{ leagueId: number }>(
+    `UPDATE leagues SET ranked_players =
+       (SELECT COUNT(*) FROM league_standings WHERE league_id = @leagueId)
+     WHERE id = @leagueId`,
   );
   // Equal points are split by the share of exact scores; players equal on both share a place.
   // Only the rows whose place moves are written.
@@ -67,6 +76,7 @@ export function standingsRepository(db: Db) {
         takeSnapshot.run(day, leagueId);
       }
       addFixture.run({ leagueId, fixtureId });
+      recount.run({ leagueId });
       rank.run({ leagueId });
     },
     count: (leagueId: number) => count.get(leagueId)?.n ?? 0,
