@@ -21,8 +21,11 @@ export interface ScoringWorker {
  * at `path`. (An in-memory database has no second connection; it is scored on the main thread.)
  */
 export function startScoringWorker(path: string, log?: ClockLog): ScoringWorker {
+  // None of the main thread's flags: the worker loads its own TypeScript loader, and a flag such
+  // as --input-type would stop it from starting.
   const worker = new Worker(new URL('./scoring-worker.mjs', import.meta.url), {
     workerData: { path },
+    execArgv: [],
   });
   worker.unref();
   let failed = false;
