@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { FIXED_NOW } from './global-setup';
 
 export { expect };
 
@@ -83,3 +84,46 @@ export const test = base.extend<{ api: GameApi }>({
     await request.dispose();
   },
 });
+
+/**
+ * Opens a screen with its named parameters the way the app's own history does when the player
+ * moves back or forward to it. For screens whose opener the player cannot reach in a journey
+ * (the side menu lists no tournaments) or that is not built yet.
+ */
+export async function openScreen(
+  page: Page,
+  path: string,
+  parameters: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate(
+    ([url, state]) => {
+      history.pushState(state, '', url);
+      dispatchEvent(new PopStateEvent('popstate', { state }));
+    },
+    [path, parameters] as const,
+  );
+}
+
+// ---- the Prediction tab ----
+
+/**
+ * Opens the Prediction tab for a new player with these favourite leagues, with the browser's clock
+ * at the server's fixed "now", so the fixtures the server keeps open are open on screen too.
+ */
+export async function openPredictionTab(
+  page: Page,
+  api: GameApi,
+  favoriteLeagueIds: number[],
+): Promise<void> {
+  await page.clock.install({ time: new Date(FIXED_NOW) });
+  await seedSession(page, signedInSession(await api.registerPlayer(favoriteLeagueIds)));
+  await page.goto('/');
+  await page.locator('app-tabs ion-tab-button', { hasText: 'Prediction' }).click();
+}
+
+/** The Prediction tab's section of a league, found by the league's name in its header. */
+export function predictionSection(page: Page, leagueName: string) {
+  return page.locator('app-prediction app-fixture-list', {
+    has: page.locator('.section-header', { hasText: leagueName }),
+  });
+}

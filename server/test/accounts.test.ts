@@ -31,6 +31,12 @@ describe('the token rule', () => {
     }
   });
 
+  it('guards the HEAD form of a route like its GET', async () => {
+    for (const url of ['/api/leagues', '/api/leagues/524/prediction-standings?page=0&size=5']) {
+      expect((await call(app, { method: 'HEAD', url })).status).toBe(401);
+    }
+  });
+
   it('accepts the token of a login, and the login itself needs no header', async () => {
     const player = await newPlayer(app);
     const login = await call<ApiEnvelope<ActiveUser>>(app, {

@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { entryScreenGuard } from './core/entry-screen.guard';
 import { signedInGuard } from './core/signed-in.guard';
 
 /**
@@ -8,15 +9,17 @@ import { signedInGuard } from './core/signed-in.guard';
 export const routes: Routes = [
   {
     path: 'login',
+    canActivate: [entryScreenGuard],
     loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage),
   },
   {
     path: 'register',
+    canActivate: [entryScreenGuard],
     loadComponent: () => import('./pages/register/register.page').then((m) => m.RegisterPage),
   },
   {
     path: 'favleagues',
-    canActivate: [signedInGuard],
+    canActivate: [signedInGuard, entryScreenGuard],
     loadComponent: () => import('./pages/favleagues/favleagues.page').then((m) => m.FavleaguesPage),
   },
   {

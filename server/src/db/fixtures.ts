@@ -107,6 +107,7 @@ export function fixturesRepository(db: Db) {
     FixtureViewRow
   >(
     `${VIEW} WHERE f.league_id = @leagueId AND f.round = @round AND f.published = 1
+       AND f.edition = (SELECT edition FROM leagues WHERE id = @leagueId)
      ORDER BY f.kickoff_at, f.id`,
   );
   const ofDay = db.prepare<{ accountId: number; from: number; to: number }, FixtureViewRow>(
@@ -163,12 +164,13 @@ export function fixturesRepository(db: Db) {
     [number],
     { ft_home: number | null; ft_away: number | null; scored_at: number | null; status: string }
   >('SELECT ft_home, ft_away, scored_at, status FROM fixtures WHERE id = ?');
-  // A knock-out tie becomes known once every match of the rounds before it is over.
+  // A knock-out tie becomes known once every match of the rounds before it (of its edition) is over.
   const publishReady = db.prepare<{ leagueId: number }>(
     `UPDATE fixtures SET published = 1
      WHERE league_id = @leagueId AND published = 0 AND NOT EXISTS (
        SELECT 1 FROM fixtures e
-       WHERE e.league_id = @leagueId AND e.round < fixtures.round AND e.status NOT IN ${FINISHED_SQL})`,
+       WHERE e.league_id = @leagueId AND e.edition = fixtures.edition AND e.round < fixtures.round
+         AND e.status NOT IN ${FINISHED_SQL})`,
   );
 
   return {

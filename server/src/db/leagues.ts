@@ -57,11 +57,18 @@ export function leaguesRepository(db: Db) {
   const round = db.prepare<[number, number], RoundRow>(
     'SELECT round, name, stage FROM rounds WHERE league_id = ? AND round = ?',
   );
-  // The current round is the first one with a match still to finish; after the season, the last.
-  const currentRound = db.prepare<[number, number], { round: number | null }>(
+  // The current round of the edition on show is the first one with a match still open for
+  // predictions; while every match left is under way (or a knock-out round is not drawn yet),
+  // the first one with a match still to finish; after the season, the last.
+  const currentRound = db.prepare<{ leagueId: number }, { round: number | null }>(
     `SELECT COALESCE(
-       (SELECT MIN(round) FROM fixtures WHERE league_id = ? AND status NOT IN ${FINISHED_SQL}),
-       (SELECT MAX(round) FROM rounds WHERE league_id = ?)) AS round`,
+       (SELECT MIN(f.round) FROM fixtures f JOIN leagues l ON l.id = f.league_id
+        WHERE f.league_id = @leagueId AND f.edition = l.edition AND f.status = 'NS'
+          AND f.published = 1),
+       (SELECT MIN(f.round) FROM fixtures f JOIN leagues l ON l.id = f.league_id
+        WHERE f.league_id = @leagueId AND f.edition = l.edition
+          AND f.status NOT IN ${FINISHED_SQL}),
+       (SELECT MAX(round) FROM rounds WHERE league_id = @leagueId)) AS round`,
   );
   const favorites = db.prepare<
     [number],
@@ -95,11 +102,14 @@ export function leaguesRepository(db: Db) {
     `SELECT t.id, t.name, lt.group_name FROM league_teams lt JOIN teams t ON t.id = lt.team_id
      WHERE lt.league_id = ? ORDER BY lt.group_name, t.name`,
   );
-  // Only the group stage counts for the tables of an international competition.
+  // Only the group stage counts for the tables of an international competition, and only the
+  // edition on show: a table belongs to the season being played.
   const results = db.prepare<[number], ResultRow>(
     `SELECT f.home_team_id AS homeTeamId, f.away_team_id AS awayTeamId,
             f.goals_home AS homeGoals, f.goals_away AS awayGoals
-     FROM fixtures f JOIN rounds r ON r.league_id = f.league_id AND r.round = f.round
+     FROM fixtures f
+     JOIN leagues l ON l.id = f.league_id AND l.edition = f.edition
+     JOIN rounds r ON r.league_id = f.league_id AND r.round = f.round
      WHERE f.league_id = ? AND f.status IN ${FINISHED_SQL} AND r.stage IN ('league', 'group')`,
   );
   const team = db.prepare<
@@ -137,7 +147,7 @@ export function leaguesRepository(db: Db) {
     byId: (id: number) => one.get(id),
     rounds: (leagueId: number) => rounds.all(leagueId),
     round: (leagueId: number, roundNumber: number) => round.get(leagueId, roundNumber),
-    currentRound: (leagueId: number) => currentRound.get(leagueId, leagueId)?.round ?? null,
+    currentRound: (leagueId: number) => currentRound.get({ leagueId })?.round ?? null,
     favorites(accountId: number): FavoriteLeagueRow[] {
       return favorites.all(accountId).map((row) => ({
         id: row.id,

@@ -275,22 +275,23 @@ export const migrations: readonly string[] = [
   DROP INDEX fixtures_league_round;
   CREATE INDEX fixtures_league_round ON fixtures (league_id, round, kickoff_at);
 
-  -- The prediction standings come by place, then name: the name's key is kept beside the place
-  -- so that one index serves the order of every page, and the number of ranked players is kept
-  -- with the league so that a page does not count them.
+  -- The prediction standings come by place, then name: the name and its key are kept beside the
+  -- place, so that one index holds every page in order with all it shows, and the number of
+  -- ranked players is kept with the league, so that a page does not count them.
+  ALTER TABLE league_standings ADD COLUMN username TEXT;
   ALTER TABLE league_standings ADD COLUMN username_key TEXT;
-  UPDATE league_standings
-    SET username_key = (SELECT username_key FROM accounts WHERE id = account_id);
+  UPDATE league_standings SET (username, username_key) =
+    (SELECT username, username_key FROM accounts WHERE id = account_id);
   DROP INDEX league_standings_rank;
-  CREATE INDEX league_standings_order
-    ON league_standings (league_id, standing, username_key, account_id, points, previous_standing);
+  CREATE INDEX league_standings_order ON league_standings
+    (league_id, standing, username_key, username, points, previous_standing, account_id);
   ALTER TABLE leagues ADD COLUMN ranked_players INTEGER NOT NULL DEFAULT 0;
   UPDATE leagues
     SET ranked_players = (SELECT COUNT(*) FROM league_standings WHERE league_id = leagues.id);
 
   CREATE TRIGGER league_standings_new AFTER INSERT ON league_standings BEGIN
-    UPDATE league_standings
-      SET username_key = (SELECT username_key FROM accounts WHERE id = NEW.account_id)
+    UPDATE league_standings SET (username, username_key) =
+      (SELECT username, username_key FROM accounts WHERE id = NEW.account_id)
       WHERE league_id = NEW.league_id AND account_id = NEW.account_id;
     UPDATE leagues SET ranked_players = ranked_players + 1 WHERE id = NEW.league_id;
   END;
@@ -298,19 +299,41 @@ export const migrations: readonly string[] = [
     UPDATE leagues SET ranked_players = ranked_players - 1 WHERE id = OLD.league_id;
   END;
   -- A guest who registers takes a new name. The league list makes each league's row a lookup.
-  CREATE TRIGGER accounts_renamed AFTER UPDATE OF username_key ON accounts BEGIN
-    UPDATE league_standings SET username_key = NEW.username_key
+  CREATE TRIGGER accounts_renamed AFTER UPDATE OF username, username_key ON accounts BEGIN
+    UPDATE league_standings SET username = NEW.username, username_key = NEW.username_key
       WHERE league_id IN (SELECT id FROM leagues) AND account_id = NEW.id;
   END;
   `,
-  // Scoring adds a league's newly ranked players by the thousand in one statement, which sets
-  // their name key and recounts the league itself: work per row made a match with 100 000
-  // predictions take seconds. The order of a page needs the place and the name key only; the
-  // few other columns of a page come from its rows, and every point or place that scoring
-  // moves no longer rewrites a wide index entry.
+  // Editions: the demo world starts a new season or cup edition in the same round numbers, so
+  // a fixture belongs to an edition of its league, and a league shows one edition at a time.
+  `
+  ALTER TABLE fixtures ADD COLUMN edition INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE leagues ADD COLUMN edition INTEGER NOT NULL DEFAULT 1;
+  CREATE INDEX fixtures_league_edition ON fixtures (league_id, edition, status);
+
+  -- The teams (and groups) of an edition laid out ahead; they become the league's teams when
+  -- the league moves on to that edition.
+  CREATE TABLE edition_teams (
+    league_id INTEGER NOT NULL REFERENCES leagues (id),
+    edition INTEGER NOT NULL,
+    team_id INTEGER NOT NULL REFERENCES teams (id),
+    group_name TEXT,
+    PRIMARY KEY (league_id, edition, team_id)
+  );
+  `,
+  // Scoring adds a league's newly ranked players by the thousand in one statement, which brings
+  // their names and recounts the league once (db/standings.ts): the work per row of this trigger
+  // made a match with 100 000 predictions take seconds to score. A row inserted without its
+  // name still gets it, and is counted, here.
   `
   DROP TRIGGER league_standings_new;
-  DROP INDEX league_standings_order;
-  CREATE INDEX league_standings_order ON league_standings (league_id, standing, username_key);
+  CREATE TRIGGER league_standings_new AFTER INSERT ON league_standings
+    WHEN NEW.username_key IS NULL
+  BEGIN
+    UPDATE league_standings SET (username, username_key) =
+      (SELECT username, username_key FROM accounts WHERE id = NEW.account_id)
+      WHERE league_id = NEW.league_id AND account_id = NEW.account_id;
+    UPDATE leagues SET ranked_players = ranked_players + 1 WHERE id = NEW.league_id;
+  END;
   `,
 ];

@@ -1,13 +1,5 @@
 import type { Db } from './connection.js';
 
-export interface PredictionStandingRow {
-  accountId: number;
-  username: string;
-  points: number;
-  standing: number;
-  previousStanding: number | null;
-}
-
 export function standingsRepository(db: Db) {
   const snapshotDay = db.prepare<[number], { snapshot_day: number | null }>(
     'SELECT snapshot_day FROM leagues WHERE id = ?',
@@ -19,12 +11,13 @@ export function standingsRepository(db: Db) {
     `UPDATE league_standings SET previous_standing = standing
      WHERE league_id = ? AND previous_standing IS NOT standing`,
   );
-  // The only statement that ranks new players: it brings their name key (the page's order) and
+  // The only statement that ranks new players: it brings their names (the page's order) and
   // the league's count of ranked players follows once per fixture, not once per row.
   const addFixture = db.prepare<{ leagueId: number; fixtureId: number }>(
     `INSERT INTO league_standings
-       (league_id, account_id, points, scored, exact, results, username_key)
-     SELECT @leagueId, p.account_id, p.obtained_points, 1, p.exact, p.result_ok, a.username_key
+       (league_id, account_id, points, scored, exact, results, username, username_key)
+     SELECT @leagueId, p.account_id, p.obtained_points, 1, p.exact, p.result_ok,
+            a.username, a.username_key
      FROM predictions p JOIN accounts a ON a.id = p.account_id
      WHERE p.fixture_id = @fixtureId AND p.obtained_points IS NOT NULL
      ON CONFLICT (league_id, account_id) DO UPDATE SET
@@ -46,20 +39,25 @@ export function standingsRepository(db: Db) {
      WHERE league_standings.league_id = @leagueId AND league_standings.account_id = ranked.account_id
        AND league_standings.standing IS NOT ranked.place`,
   );
-  // The count and the order are kept for these two (see the migrations): a page reads its own
-  // rows off one index and counts nothing.
+  // The count and the order are kept for these two (see the migrations): a page reads its rows
+  // off one index, in order, and counts nothing. SQLite writes the rows' JSON itself, so that a
+  // page of a hundred thousand rows costs no object, and no text, per row in the server; the
+  // standing change is standingChange() of game/ranking.ts, which the tests hold it to.
   const count = db.prepare<[number], { n: number }>(
     'SELECT ranked_players AS n FROM leagues WHERE id = ?',
   );
-  const page = db.prepare<[number, number, number], PredictionStandingRow>(
-    `SELECT s.account_id AS accountId, a.username, s.points, s.standing,
-            s.previous_standing AS previousStanding
-     FROM league_standings s INDEXED BY league_standings_order
-     JOIN accounts a ON a.id = s.account_id
-     WHERE s.league_id = ?
-     ORDER BY s.standing, s.username_key
-     LIMIT ? OFFSET ?`,
-  );
+  const pageJson = db
+    .prepare<[number, number, number], string | null>(
+      `SELECT group_concat(
+         '{"standing":' || standing ||
+         ',"standingChange":' || IIF(previous_standing IS NULL, 0, standing - previous_standing) ||
+         ',"username":' || json_quote(username) || ',"point":' || points ||
+         ',"accountId":' || account_id || '}', ',')
+       FROM (SELECT standing, previous_standing, username, points, account_id
+             FROM league_standings INDEXED BY league_standings_order
+             WHERE league_id = ? ORDER BY standing, username_key LIMIT ? OFFSET ?)`,
+    )
+    .pluck();
 
   return {
     /**
@@ -80,8 +78,9 @@ export function standingsRepository(db: Db) {
       rank.run({ leagueId });
     },
     count: (leagueId: number) => count.get(leagueId)?.n ?? 0,
-    page: (leagueId: number, pageNumber: number, size: number) =>
-      page.all(leagueId, size, pageNumber * size),
+    /** The rows of a page as the members of a JSON array, comma-separated, by place then name. */
+    pageJson: (leagueId: number, pageNumber: number, size: number): string =>
+      pageJson.get(leagueId, size, pageNumber * size) ?? '',
   };
 }
 

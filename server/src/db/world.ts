@@ -1,4 +1,6 @@
 import type { Db } from './connection.js';
+import { FINISHED_SQL } from './fixtures.js';
+import type { ResultRow } from './leagues.js';
 
 /** Bulk writes of the generated demo world; the generator calls them inside one transaction. */
 export function worldRepository(db: Db) {
@@ -21,9 +23,50 @@ export function worldRepository(db: Db) {
   const player = db.prepare<[number, number, string]>(
     'INSERT INTO players (id, team_id, name) VALUES (?, ?, ?)',
   );
-  const fixture = db.prepare<[number, number, number, number, number, number, number]>(
-    `INSERT INTO fixtures (id, league_id, round, kickoff_at, home_team_id, away_team_id, published)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  const fixture = db.prepare<[number, number, number, number, number, number, number, number]>(
+    `INSERT INTO fixtures (id, league_id, round, kickoff_at, home_team_id, away_team_id, published,
+       edition)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const editionTeam = db.prepare<[number, number, number, string | null]>(
+    'INSERT INTO edition_teams (league_id, edition, team_id, group_name) VALUES (?, ?, ?, ?)',
+  );
+  // A league's latest edition laid out and its last kick-off; both read through the index.
+  const lastEdition = db.prepare<[number], { edition: number | null }>(
+    'SELECT MAX(edition) AS edition FROM fixtures WHERE league_id = ?',
+  );
+  const lastKickoff = db.prepare<[number, number], { at: number | null }>(
+    'SELECT MAX(kickoff_at) AS at FROM fixtures WHERE league_id = ? AND edition = ?',
+  );
+  const maxFixtureId = db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM fixtures');
+  const squad = db.prepare<[number], { id: number; name: string }>(
+    'SELECT id, name FROM players WHERE team_id = ? ORDER BY id',
+  );
+  const botsOf = db.prepare<[number], { id: number }>(
+    `SELECT a.id FROM accounts a JOIN favorite_leagues f ON f.account_id = a.id
+     WHERE a.is_bot = 1 AND f.league_id = ? ORDER BY a.id`,
+  );
+  // Leagues whose edition on show has nothing left to kick off while the next one is laid out.
+  const dueEditions = db.prepare<[], { leagueId: number; edition: number }>(
+    `SELECT l.id AS leagueId, l.edition + 1 AS edition FROM leagues l
+     WHERE EXISTS (SELECT 1 FROM fixtures f WHERE f.league_id = l.id AND f.edition = l.edition + 1)
+       AND NOT EXISTS (SELECT 1 FROM fixtures f
+                       WHERE f.league_id = l.id AND f.edition = l.edition AND f.status = 'NS')
+     ORDER BY l.id`,
+  );
+  const shownEdition = db.prepare<[number], { edition: number }>(
+    'SELECT edition FROM leagues WHERE id = ?',
+  );
+  const editionResults = db.prepare<[number, number], ResultRow>(
+    `SELECT home_team_id AS homeTeamId, away_team_id AS awayTeamId, goals_home AS homeGoals,
+            goals_away AS awayGoals
+     FROM fixtures WHERE league_id = ? AND edition = ? AND status IN ${FINISHED_SQL}`,
+  );
+  const showEdition = db.prepare<[number, number]>('UPDATE leagues SET edition = ? WHERE id = ?');
+  const clearLeagueTeams = db.prepare<[number]>('DELETE FROM league_teams WHERE league_id = ?');
+  const copyEditionTeams = db.prepare<[number, number]>(
+    `INSERT INTO league_teams (league_id, team_id, group_name)
+     SELECT league_id, team_id, group_name FROM edition_teams WHERE league_id = ? AND edition = ?`,
   );
   const script = db.prepare<[number, number, number, number, number | null]>(
     `INSERT INTO match_scripts (fixture_id, added_first, added_second, extra_time, shootout_winner)
@@ -76,6 +119,7 @@ export function worldRepository(db: Db) {
       homeTeamId: number;
       awayTeamId: number;
       published: boolean;
+      edition: number;
     }) =>
       void fixture.run(
         f.id,
@@ -85,7 +129,29 @@ export function worldRepository(db: Db) {
         f.homeTeamId,
         f.awayTeamId,
         f.published ? 1 : 0,
+        f.edition,
       ),
+    editionTeam: (leagueId: number, edition: number, teamId: number, groupName: string | null) =>
+      void editionTeam.run(leagueId, edition, teamId, groupName),
+    /** The latest edition of the league and its last kick-off; undefined without fixtures. */
+    editionEnd(leagueId: number): { edition: number; lastKickoff: number } | undefined {
+      const edition = lastEdition.get(leagueId)?.edition ?? null;
+      const at = edition === null ? null : (lastKickoff.get(leagueId, edition)?.at ?? null);
+      return edition === null || at === null ? undefined : { edition, lastKickoff: at };
+    },
+    maxFixtureId: () => maxFixtureId.get()?.id ?? 0,
+    squad: (teamId: number) => squad.all(teamId),
+    botsOf: (leagueId: number) => botsOf.all(leagueId).map((row) => row.id),
+    dueEditions: () => dueEditions.all(),
+    shownEdition: (leagueId: number) => shownEdition.get(leagueId)?.edition ?? 1,
+    /** The finished matches of one edition of a league (a domestic one: every match counts). */
+    editionResults: (leagueId: number, edition: number) => editionResults.all(leagueId, edition),
+    /** The league moves on to the edition: its rounds, table and teams are now that edition's. */
+    showEdition(leagueId: number, edition: number): void {
+      showEdition.run(edition, leagueId);
+      clearLeagueTeams.run(leagueId);
+      copyEditionTeams.run(leagueId, edition);
+    },
     script: (s: {
       fixtureId: number;
       addedFirst: number;

@@ -1,6 +1,7 @@
 import type {
   GroupLeagueStandings,
   GroupStandings,
+  GroupWeeklyStandings,
   MemberStanding,
   PredictionGroup,
 } from '../../../app/src/app/api/records.js';
@@ -14,28 +15,7 @@ import { addTally, emptyTally, rank, type Tally } from './ranking.js';
 /** A player may belong to this many private groups at most, own ones included. */
 export const MAX_GROUPS_PER_PLAYER = 20;
 
-/**
- * The reply of the league weekly standings: per league of the group, the rounds that have been
- * played since the group started (`weeks`, ascending; `startWeek` is the first of them, 0 when
- * none) and per member the points and place of each of those rounds, in the order of `weeks`.
- */
-export interface GroupWeeklyStandings {
-  leagues: GroupWeeklyLeague[];
-}
-
-export interface GroupWeeklyLeague {
-  leagueId: number;
-  leagueName: string;
-  leagueLogo: string;
-  startWeek: number;
-  weeks: number[];
-  standings: WeeklyMemberStanding[];
-}
-
-export interface WeeklyMemberStanding extends MemberStanding {
-  weeklyPoints: number[];
-  weeklyStandings: number[];
-}
+export type { GroupWeeklyStandings } from '../../../app/src/app/api/records.js';
 
 function toStandings(
   members: readonly MemberRow[],

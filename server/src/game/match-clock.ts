@@ -3,6 +3,7 @@ import type { Store } from '../db/store.js';
 import { clockStateAt, goalsUpTo } from './match-script.js';
 import { startScoringWorker, type ScoringWorker } from './scoring-worker-client.js';
 import { scoreFixture } from './scoring.js';
+import { extendWorld, showNextEditions } from './world.js';
 
 export interface MatchClock {
   /** Brings every generated match up to "now" at once; returns how many matches finished. */
@@ -95,8 +96,10 @@ export function finishDueMatches(
 }
 
 /**
- * The feed of the generated matches: moves live matches on, finishes them and has them scored.
- * Given the database file (`dbPath`), `advance` finishes matches in a worker thread with a
+ * The feed of the generated matches: lays out the demo world's next editions ahead of "now",
+ * moves live matches on, finishes them and has them scored, and moves a league on to its next
+ * edition once the one on show has nothing left to kick off. A failure to lay out an edition is
+ * tried again at the next tick, and stops nothing else. Given the database file (`dbPath`), `advance` finishes matches in a worker thread with a
  * connection of its own, started at first use (WAL lets this thread's reads go on meanwhile);
  * without one, or once it has failed, they are finished here.
  */
@@ -112,25 +115,48 @@ export function createMatchClock(
   const onError = (fixtureId: number, error: unknown) =>
     log?.error({ err: error, fixtureId }, 'could not finish the match');
 
+  function beforeFinishing(now: number): void {
+    try {
+      extendWorld(store, now);
+    } catch (error) {
+      log?.error({ err: error }, 'could not lay out the next edition');
+    }
+    advanceLiveMatches(store, now);
+  }
+
+  function afterFinishing(): void {
+    store.transaction(() => showNextEditions(store));
+  }
+
   function tick(): number {
     const now = clock().getTime();
-    advanceLiveMatches(store, now);
-    return finishDueMatches(store, now, onError);
+    beforeFinishing(now);
+    const finished = finishDueMatches(store, now, onError);
+    afterFinishing();
+    return finished;
   }
 
   async function advance(): Promise<number> {
     const now = clock().getTime();
-    advanceLiveMatches(store, now);
+    beforeFinishing(now);
     if (dbPath !== undefined && !worker) {
       worker = startScoringWorker(dbPath, log);
     }
     if (!worker?.usable()) {
-      return finishDueMatches(store, now, onError);
+      const finished = finishDueMatches(store, now, onError);
+      afterFinishing();
+      return finished;
     }
     // A scoring still under way picks the other finished matches up at the next tick.
-    inFlight ??= worker.finishDue(now, onError).finally(() => {
-      inFlight = undefined;
-    });
+    inFlight ??= worker
+      .finishDue(now, onError)
+      .then((finished) => {
+        afterFinishing();
+        return finished;
+      })
+      .finally(() => {
+        inFlight = undefined;
+      });
     return inFlight;
   }
 

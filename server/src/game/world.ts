@@ -163,8 +163,45 @@ export const CLUB_PATTERNS = ['plain', 'stripes', 'hoops', 'sash', 'halves', 'ch
 export const FLAG_PATTERNS = ['bands', 'stripes', 'cross', 'halves'];
 const SQUAD_ROLES = [0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 0, 1, 1, 2, 2, 2, 3, 3, 1];
 
-/** Kick-off times (minutes after midnight UTC) of the days other than today. */
+/** Kick-off times (minutes after midnight UTC) of the days before the day of generation. */
 const DAY_SLOTS = [12 * 60 + 30, 15 * 60, 17 * 60 + 30, 20 * 60];
+
+/**
+ * After the matches placed around the moment of generation, every match is played on the slate:
+ * a kick-off every half hour round the clock, at ten past and twenty to the hour (UTC), one match
+ * each, the eight leagues taking turns in this order; each league so plays every four hours, six
+ * matches a day. Every time zone is a whole number of quarter hours from UTC, so every half hour
+ * of a player's local day holds a kick-off: from 00:30 on a match is under way, until 23:30 one
+ * is still to come, and from about two hours into the day (a match lasts almost two) some are
+ * over.
+ */
+export const SLATE_SLOT_MS = 30 * 60_000;
+const SLATE_OFFSET_MS = 10 * 60_000;
+export const SLATE_ORDER: readonly number[] = [524, 514, 525, 530, 754, 775, 782, 891];
+
+/** The league's first kick-off on the slate at or after `notBefore`. */
+export function slateSlot(leagueId: number, notBefore: number): number {
+  const n = SLATE_ORDER.length;
+  const turn = SLATE_ORDER.indexOf(leagueId);
+  if (turn < 0) {
+    throw new Error(`league ${leagueId} has no turn on the slate`);
+  }
+  const first = Math.ceil((notBefore - SLATE_OFFSET_MS) / SLATE_SLOT_MS);
+  const slot = first + ((((turn - first) % n) + n) % n);
+  return slot * SLATE_SLOT_MS + SLATE_OFFSET_MS;
+}
+
+/**
+ * A knock-out round starts a day after the last kick-off of the round before it: its ties are
+ * drawn once that round is over (see the match clock), which leaves the better part of a day
+ * to predict them.
+ */
+const KNOCKOUT_GAP_MS = DAY_MS;
+/**
+ * Generation places the matches of its day around "now" itself; the later ones go on the slate,
+ * which starts right away, so the first hours after generation are as busy as any others.
+ */
+const SLATE_AFTER_GENERATION_MS = 30 * 60_000;
 
 /**
  * Today's kick-offs, minutes from now: long finished, in play (second half, half-time, first
@@ -254,6 +291,19 @@ function roundRobin<T>(teams: readonly T[]): [T, T][][] {
   return [...half, ...half.map((pairs) => pairs.map(([a, b]): [T, T] => [b, a]))];
 }
 
+/** The leagues in the order of generation, by their index there. */
+const LEAGUE_IDS = [...DOMESTIC.map((l) => l.id), CLUB_CUP.id, NATIONS_CUP.id];
+
+/**
+ * Which edition the builder lays out: the first one, at generation, around "now"; or a later one,
+ * wholly on the slate from `start` on.
+ */
+interface EditionPlan {
+  leagueId: number;
+  number: number;
+  start: number;
+}
+
 class WorldBuilder {
   private readonly random: Random;
   private readonly names: NameMaker;
@@ -263,16 +313,33 @@ class WorldBuilder {
   private readonly todayUse = { finished: 0, live: 0, coming: 0 };
   private readonly dayStart: number;
   private readonly nowBase: number;
+  /** Per league, the earliest instant of its next match on the slate. */
+  private readonly slateCursor = new Map<number, number>();
   readonly fixtures: PlannedFixture[] = [];
 
   constructor(
     private readonly store: Store,
     private readonly options: WorldOptions,
+    private readonly edition: EditionPlan = {
+      leagueId: 0,
+      number: 1,
+      start: options.now + SLATE_AFTER_GENERATION_MS,
+    },
   ) {
-    this.random = new Random(options.seed);
+    this.random =
+      edition.number === 1
+        ? new Random(options.seed)
+        : new Random(`${options.seed}:edition:${edition.leagueId}:${edition.number}`);
     this.names = new NameMaker(this.random.fork('names'));
     this.dayStart = utcDay(options.now) * DAY_MS;
     this.nowBase = Math.floor(options.now / 300_000) * 300_000;
+    if (edition.number > 1) {
+      this.nextFixtureId = store.world.maxFixtureId() + 1;
+    }
+  }
+
+  private get later(): boolean {
+    return this.edition.number > 1;
   }
 
   build(): void {
@@ -303,7 +370,16 @@ class WorldBuilder {
     return { id, name, strength: 0.2 + this.random.next() * 0.8, squad };
   }
 
-  private kickoff(leagueIndex: number, dayOffset: number, slot: number): number {
+  private kickoff(leagueIndex: number, dayOffset: number, slot: number, notBefore = 0): number {
+    if (this.later || dayOffset > 0) {
+      const leagueId = LEAGUE_IDS[leagueIndex] ?? 0;
+      const at = slateSlot(
+        leagueId,
+        Math.max(this.slateCursor.get(leagueId) ?? this.edition.start, notBefore),
+      );
+      this.slateCursor.set(leagueId, at + 1);
+      return at;
+    }
     if (dayOffset !== 0) {
       return (
         this.dayStart + dayOffset * DAY_MS + (DAY_SLOTS[slot % DAY_SLOTS.length] ?? 0) * 60_000
@@ -360,6 +436,7 @@ class WorldBuilder {
       awayTeamId: away.id,
       // Knock-out ties show up once the rounds before them are over (see the match clock).
       published: !knockout,
+      edition: this.edition.number,
     });
     this.store.world.script({
       fixtureId: fixture.id,
@@ -388,6 +465,12 @@ class WorldBuilder {
     for (const team of teams) {
       this.store.world.leagueTeam(league.id, team.id, null);
     }
+    this.season(league, leagueIndex, teams);
+    return teams;
+  }
+
+  /** A double round robin; the first edition has its current round about half way. */
+  private season(league: DomesticLeague, leagueIndex: number, teams: readonly Team[]): void {
     const rounds = roundRobin(this.random.shuffle(teams));
     const current = Math.max(
       2,
@@ -395,7 +478,9 @@ class WorldBuilder {
     );
     rounds.forEach((pairs, index) => {
       const round = index + 1;
-      this.store.world.round(league.id, round, `Regular Season - ${round}`, 'league');
+      if (!this.later) {
+        this.store.world.round(league.id, round, `Regular Season - ${round}`, 'league');
+      }
       const firstDay = 7 * (round - current) + league.phase;
       // A round is played over three days: a few matches, the bulk, then the rest.
       const perDay = [Math.ceil(pairs.length * 0.3), Math.ceil(pairs.length * 0.5)];
@@ -405,7 +490,6 @@ class WorldBuilder {
         this.plan(league.id, round, 'league', kickoffAt, home, away);
       });
     });
-    return teams;
   }
 
   private groupStage(
@@ -428,22 +512,31 @@ class WorldBuilder {
     }
     for (const [name, members] of groups) {
       for (const team of members) {
-        this.store.world.leagueTeam(leagueId, team.id, name);
+        if (this.later) {
+          this.store.world.editionTeam(leagueId, this.edition.number, team.id, name);
+        } else {
+          this.store.world.leagueTeam(leagueId, team.id, name);
+        }
       }
     }
-    for (let round = 1; round <= 6; round++) {
-      this.store.world.round(leagueId, round, `Group Stage - ${round}`, 'group');
+    if (!this.later) {
+      for (let round = 1; round <= 6; round++) {
+        this.store.world.round(leagueId, round, `Group Stage - ${round}`, 'group');
+      }
     }
-    groupNames.forEach((name, g) => {
-      const members = groups.get(name) ?? [];
-      roundRobin(members).forEach((pairs, index) => {
-        const round = index + 1;
-        pairs.forEach(([home, away], i) => {
-          const kickoffAt = this.kickoff(leagueIndex, dayOf(round, g), g * 2 + i);
-          this.plan(leagueId, round, 'group', kickoffAt, home, away);
-        });
-      });
-    });
+    const matches = groupNames.flatMap((name, g) =>
+      roundRobin(groups.get(name) ?? []).flatMap((pairs, index) =>
+        pairs.map(([home, away], i) => ({ round: index + 1, g, i, home, away })),
+      ),
+    );
+    // On the slate a matchday is played out before the next one starts.
+    if (this.later) {
+      matches.sort((a, b) => a.round - b.round || a.g - b.g || a.i - b.i);
+    }
+    for (const { round, g, i, home, away } of matches) {
+      const kickoffAt = this.kickoff(leagueIndex, dayOf(round, g), g * 2 + i);
+      this.plan(leagueId, round, 'group', kickoffAt, home, away);
+    }
     return groups;
   }
 
@@ -462,6 +555,13 @@ class WorldBuilder {
     return buildTable(teams, results);
   }
 
+  private lastKickoff(leagueId: number): number {
+    return Math.max(
+      0,
+      ...this.fixtures.filter((f) => f.leagueId === leagueId).map((f) => f.kickoffAt),
+    );
+  }
+
   private knockouts(
     leagueId: number,
     leagueIndex: number,
@@ -471,14 +571,23 @@ class WorldBuilder {
     teamsById: Map<number, Team>,
   ): void {
     let pairs = firstPairs;
+    let after = this.lastKickoff(leagueId);
     stages.forEach(({ stage, name, day }, index) => {
       const round = firstRound + index;
-      this.store.world.round(leagueId, round, name, stage);
+      if (!this.later) {
+        this.store.world.round(leagueId, round, name, stage);
+      }
       // Rounds of more than four ties are spread over two days.
       const planned = pairs.map(([home, away], i) => {
-        const kickoffAt = this.kickoff(leagueIndex, pairs.length > 4 ? day + (i % 2) : day, i);
+        const kickoffAt = this.kickoff(
+          leagueIndex,
+          pairs.length > 4 ? day + (i % 2) : day,
+          i,
+          after + KNOCKOUT_GAP_MS,
+        );
         return this.plan(leagueId, round, stage, kickoffAt, home, away);
       });
+      after = Math.max(after, ...planned.map((f) => f.kickoffAt));
       const winners = planned.map((f) => teamsById.get(f.script.winner ?? f.home.id) ?? f.home);
       // The winners of the first and last ties meet, then the second and second-to-last, ...
       pairs = [];
@@ -488,13 +597,19 @@ class WorldBuilder {
     });
   }
 
-  private clubCup(clubsByLeague: readonly Team[][]): void {
+  private clubCup(clubsByLeague: readonly (readonly Team[])[]): void {
     const leagueIndex = DOMESTIC.length;
-    this.store.world.league(CLUB_CUP.id, CLUB_CUP.name, WORLD);
-    this.store.world.zone(CLUB_CUP.id, 1, 2, 'Promotion - Round of 16');
+    if (!this.later) {
+      this.store.world.league(CLUB_CUP.id, CLUB_CUP.name, WORLD);
+      this.store.world.zone(CLUB_CUP.id, 1, 2, 'Promotion - Round of 16');
+    }
+    // The leagues' best clubs: by strength at generation, by their tables later on.
     const quota = [6, 6, 5, 5, 5, 5];
     const teams = clubsByLeague.flatMap((clubs, i) =>
-      [...clubs].sort((a, b) => b.strength - a.strength).slice(0, quota[i] ?? 5),
+      (this.later ? clubs : [...clubs].sort((a, b) => b.strength - a.strength)).slice(
+        0,
+        quota[i] ?? 5,
+      ),
     );
     // Group rounds a week apart, the quarter-finals today, the final in a fortnight.
     const groups = this.groupStage(
@@ -536,14 +651,18 @@ class WorldBuilder {
     );
   }
 
-  private nationsCup(): void {
+  private nationsCup(nations?: readonly Team[]): void {
     const leagueIndex = DOMESTIC.length + 1;
     const style = STYLES.nations;
-    this.store.world.league(NATIONS_CUP.id, NATIONS_CUP.name, WORLD);
-    this.store.world.zone(NATIONS_CUP.id, 1, 2, 'Promotion - Round of 32');
-    const teams = Array.from({ length: NATIONS_CUP.groups * 4 }, () =>
-      this.team(style, this.names.place(style), 'nation'),
-    );
+    if (!nations) {
+      this.store.world.league(NATIONS_CUP.id, NATIONS_CUP.name, WORLD);
+      this.store.world.zone(NATIONS_CUP.id, 1, 2, 'Promotion - Round of 32');
+    }
+    const teams =
+      nations ??
+      Array.from({ length: NATIONS_CUP.groups * 4 }, () =>
+        this.team(style, this.names.place(style), 'nation'),
+      );
     // Matchdays four days apart; the last one runs from yesterday to tomorrow.
     const groups = this.groupStage(
       NATIONS_CUP.id,
@@ -627,17 +746,80 @@ class WorldBuilder {
       favourites.set(id, new Set(chosen));
       ids.push(id);
     }
+    this.botPredictions(random, ids, 0.85, (botId, leagueId) =>
+      favourites.get(botId)?.has(leagueId),
+    );
+    return ids;
+  }
+
+  private botPredictions(
+    random: Random,
+    bots: readonly number[],
+    share: number,
+    follows: (botId: number, leagueId: number) => boolean | undefined,
+  ): void {
     for (const fixture of this.fixtures) {
-      for (const botId of ids) {
-        if (!favourites.get(botId)?.has(fixture.leagueId) || !random.chance(0.85)) {
+      for (const botId of bots) {
+        if (!follows(botId, fixture.leagueId) || !random.chance(share)) {
           continue;
         }
         const [home, away] = this.botGuess(random, fixture.expected);
-        const at = fixture.kickoffAt - random.int(60, 72 * 60) * 60_000;
+        // A bot of a later edition predicts once the fixture is laid out, before its kick-off.
+        const ahead = fixture.kickoffAt - random.int(60, 72 * 60) * 60_000;
+        const at = this.later
+          ? Math.min(fixture.kickoffAt - 60_000, Math.max(this.options.now, ahead))
+          : ahead;
         this.store.world.prediction(botId, fixture.id, home, away, outcomeOf(home, away), at);
       }
     }
-    return ids;
+  }
+
+  /** The next edition of the league, its fixtures on the slate from `edition.start`. */
+  buildEdition(): void {
+    const leagueId = this.edition.leagueId;
+    const teams = (id: number) =>
+      this.store.leagues.teams(id).map((t) => this.storedTeam(t.id, t.name));
+    const domestic = DOMESTIC.find((l) => l.id === leagueId);
+    if (domestic) {
+      const clubs = teams(leagueId);
+      for (const club of clubs) {
+        this.store.world.editionTeam(leagueId, this.edition.number, club.id, null);
+      }
+      this.season(domestic, DOMESTIC.indexOf(domestic), clubs);
+    } else if (leagueId === CLUB_CUP.id) {
+      this.clubCup(DOMESTIC.map((l) => this.topClubs(l.id)));
+    } else if (leagueId === NATIONS_CUP.id) {
+      this.nationsCup(teams(leagueId));
+    } else {
+      return;
+    }
+    const random = this.random.fork('bots');
+    const bots = this.store.world.botsOf(leagueId);
+    const share = Math.min(0.85, BOT_PREDICTIONS_PER_MATCH / Math.max(1, bots.length));
+    this.botPredictions(random, bots, share, () => true);
+  }
+
+  /**
+   * The clubs of a league by their table: the season on show, or the one before while the new
+   * one has not played a full round yet (an empty table would rank them by name).
+   */
+  private topClubs(leagueId: number): Team[] {
+    const clubs = this.store.leagues.teams(leagueId);
+    const shown = this.store.world.shownEdition(leagueId);
+    let results = this.store.world.editionResults(leagueId, shown);
+    if (results.length < clubs.length / 2 && shown > 1) {
+      results = this.store.world.editionResults(leagueId, shown - 1);
+    }
+    return buildTable(clubs, results).map((r) => this.storedTeam(r.team.id, r.team.name));
+  }
+
+  /** A team of the world as it is stored; its form is drawn anew for every edition. */
+  private storedTeam(id: number, name: string): Team {
+    const squad = this.store.world
+      .squad(id)
+      .map((p, i) => ({ id: p.id, name: p.name, role: SQUAD_ROLES[i] ?? 1 }));
+    const form = new Random(`${this.options.seed}:form:${id}:${this.edition.number}`);
+    return { id, name, strength: 0.2 + form.next() * 0.8, squad };
   }
 
   /** Most bots go with the form book; some take a punt, which keeps the shares spread out. */
@@ -690,4 +872,68 @@ class WorldBuilder {
 /** Grows the demo world into an empty database, in one transaction. */
 export function generateWorld(store: Store, options: WorldOptions): void {
   store.transaction(() => new WorldBuilder(store, options).build());
+}
+
+/**
+ * About this many bots predict each match of a later edition: enough for the shares behind the
+ * points on offer, and the database grows by a few thousand predictions a day, not tens.
+ */
+const BOT_PREDICTIONS_PER_MATCH = 40;
+
+/** How far ahead of "now" every league has its matches laid out. */
+export const HORIZON_MS = 3 * DAY_MS;
+/**
+ * A world that was switched off for longer than the horizon resumes with a fresh edition placed
+ * this little before "now", so that today has matches already played, rather than replaying
+ * every edition it missed.
+ */
+const RESUME_BEFORE_MS = 6 * 60 * 60_000;
+
+/**
+ * Keeps the demo world going: a league whose latest edition kicks off its last match within the
+ * horizon gets its next edition, on the slate from the league's next turn after that match. New
+ * fixtures take the ids after the highest one, leagues in the order their editions end, so the
+ * same seed and clock always give the same ids. Players, predictions, groups and standings are
+ * left as they are. Returns the editions laid out.
+ */
+export function extendWorld(store: Store, now: number): number {
+  const seed = store.world.meta('seed');
+  if (seed === undefined) {
+    return 0;
+  }
+  let laidOut = 0;
+  // Each edition lasts longer than the horizon, so a league needs at most one per pass.
+  for (let pass = 0; pass < LEAGUE_IDS.length; pass++) {
+    const due = LEAGUE_IDS.map((leagueId) => ({ leagueId, end: store.world.editionEnd(leagueId) }))
+      .filter((l) => l.end !== undefined && l.end.lastKickoff < now + HORIZON_MS)
+      .sort(
+        (a, b) => (a.end?.lastKickoff ?? 0) - (b.end?.lastKickoff ?? 0) || a.leagueId - b.leagueId,
+      )[0];
+    if (!due?.end) {
+      break;
+    }
+    const edition = {
+      leagueId: due.leagueId,
+      number: due.end.edition + 1,
+      start: Math.max(due.end.lastKickoff + 1, now - RESUME_BEFORE_MS),
+    };
+    store.transaction(() =>
+      new WorldBuilder(store, { seed, now, bots: 0 }, edition).buildEdition(),
+    );
+    laidOut++;
+  }
+  return laidOut;
+}
+
+/**
+ * A league moves on to its next edition once the edition on show has no match left to kick off:
+ * its rounds, table and teams become the new edition's while the last matches of the old one are
+ * still played (and scored) to the end. Returns the leagues that moved on.
+ */
+export function showNextEditions(store: Store): number {
+  const due = store.world.dueEditions();
+  for (const { leagueId, edition } of due) {
+    store.world.showEdition(leagueId, edition);
+  }
+  return due.length;
 }

@@ -1,4 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+} from 'fastify';
 import { hashToken } from '../accounts/secrets.js';
 import type { AccountRow } from '../db/accounts.js';
 import { unauthorized } from './errors.js';
@@ -30,22 +35,25 @@ export function tokenFromHeader(value: string | string[] | undefined): string | 
   return match?.[1] ?? null;
 }
 
-/** Adds the signed-in account to every request of the routes that ask for one. */
+/**
+ * Adds the signed-in account to every request of the routes that ask for one. The check is put on
+ * each such route as it is declared, ahead of its other hooks (a per-account rate limit needs the
+ * account), so a request pays nothing to find out whether its route needs it.
+ */
 export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest('account', null);
-  app.addHook('onRequest', async (request) => {
-    if (request.routeOptions.config.auth === 'none') {
-      return;
-    }
+  const signIn = (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
     const token = tokenFromHeader(request.headers[AUTH_HEADER]);
     if (token === null) {
-      throw unauthorized('Missing or malformed x-auth-token header');
+      done(unauthorized('Missing or malformed x-auth-token header'));
+      return;
     }
     const tokenHash = hashToken(token);
     const session = app.store.accounts.sessionAccount(tokenHash);
     const now = app.clock().getTime();
     if (!session || now - session.lastUsedAt > SESSION_IDLE_LIMIT_MS) {
-      throw unauthorized('The session has ended; sign in again');
+      done(unauthorized('The session has ended; sign in again'));
+      return;
     }
     if (now - session.lastUsedAt > SESSION_TOUCH_INTERVAL_MS) {
       app.store.accounts.touchSession(tokenHash, now);
@@ -59,6 +67,14 @@ export function registerAuth(app: FastifyInstance): void {
       credentialVersion: session.credentialVersion,
       tokenHash,
     };
+    done();
+  };
+  app.addHook('onRoute', (route) => {
+    if (route.config?.auth === 'none') {
+      return;
+    }
+    const own = route.onRequest;
+    route.onRequest = [signIn, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
   });
 }
 

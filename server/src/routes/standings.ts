@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiEnvelope, PredictionStandingsPage } from '../../../app/src/app/api/records.js';
-import { standingChange } from '../game/ranking.js';
 import { leagueTable, type DomesticRow, type GroupTableRow } from '../game/tables.js';
+import { currentAccount } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
 import { envelope, idText, predictionStandingsPage, standingsRows } from '../http/schemas.js';
 import { assetBase, crestUrl } from '../http/views.js';
@@ -12,8 +12,26 @@ const leagueParams = {
   properties: { leagueId: idText },
 } as const;
 
-/** A page holds every ranked player when asked to; beyond this the list is cut. */
-const MAX_PAGE_SIZE = 5000;
+/**
+ * A page holds every ranked player when asked to, up to this many: the client asks for a whole
+ * league at once.
+ */
+export const MAX_PAGE_SIZE = 100_000;
+/**
+ * Pages of more rows than this cost a few milliseconds and megabytes each, so one player gets a
+ * limited number of them a minute; smaller pages are not counted.
+ */
+export const LARGE_PAGE_ROWS = 1000;
+export const LARGE_PAGES_PER_MINUTE = 30;
+
+const DEFAULT_PAGE_SIZE = 20;
+
+/** The page size asked for; the rate limit reads it before the query is checked. */
+function askedSize(size: unknown): number {
+  const text = Array.isArray(size) ? size[0] : size;
+  const asked = typeof text === 'string' && /^[0-9]{1,9}$/.test(text) ? Number(text) : undefined;
+  return Math.min(asked ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE);
+}
 
 export async function standingRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { leagueId: string }; Reply: ApiEnvelope<DomesticRow[] | GroupTableRow[]> }>(
@@ -32,10 +50,19 @@ export async function standingRoutes(app: FastifyInstance): Promise<void> {
   app.get<{
     Params: { leagueId: string };
     Querystring: { page?: string; size?: string };
-    Reply: ApiEnvelope<PredictionStandingsPage>;
+    Reply: ApiEnvelope<PredictionStandingsPage> | string;
   }>(
     '/leagues/:leagueId/prediction-standings',
     {
+      config: {
+        rateLimit: {
+          max: LARGE_PAGES_PER_MINUTE,
+          timeWindow: 60_000,
+          keyGenerator: (request: FastifyRequest) => `large-page-${currentAccount(request).id}`,
+          allowList: (request: FastifyRequest) =>
+            askedSize((request.query as { size?: unknown }).size) <= LARGE_PAGE_ROWS,
+        },
+      },
       schema: {
         params: leagueParams,
         querystring: {
@@ -45,25 +72,20 @@ export async function standingRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: envelope(predictionStandingsPage) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const leagueId = Number(request.params.leagueId);
       if (!app.store.leagues.byId(leagueId)) {
         throw notFound('No such league');
       }
       const page = Number(request.query.page ?? 0);
-      const size = Math.min(Number(request.query.size ?? 20), MAX_PAGE_SIZE);
-      return {
-        response: {
-          totalElements: app.store.standings.count(leagueId),
-          content: app.store.standings.page(leagueId, page, size).map((row) => ({
-            standing: row.standing,
-            standingChange: standingChange(row.standing, row.previousStanding),
-            username: row.username,
-            point: row.points,
-            accountId: row.accountId,
-          })),
-        },
-      };
+      const size = askedSize(request.query.size);
+      // The rows come as JSON from the database, in the reply schema's member order; a text with a
+      // JSON type is sent as it is.
+      const totalElements = app.store.standings.count(leagueId);
+      const content = app.store.standings.pageJson(leagueId, page, size);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"response":{"totalElements":${totalElements},"content":[${content}]}}`);
     },
   );
 }

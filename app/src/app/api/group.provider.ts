@@ -8,6 +8,7 @@ import type {
   CreateGroupRequest,
   GroupLeagueStandings,
   GroupStandings,
+  GroupWeeklyStandings,
   PredictionGroup,
 } from './records';
 
@@ -51,10 +52,12 @@ export class GroupProvider {
       .pipe(unwrap());
   }
 
-  /** The per-round standings of a group; its shape is the reference server's. */
-  getGroupDetailsById(id: number): Observable<unknown> {
+  /** Each league's standings of a group with the points and place of every round played. */
+  getGroupDetailsById(id: number): Observable<GroupWeeklyStandings | null> {
     return this.http
-      .get<ApiEnvelope<unknown>>(`${this.baseUrl}/prediction-groups/${id}/league-weekly-standings`)
+      .get<ApiEnvelope<GroupWeeklyStandings>>(
+        `${this.baseUrl}/prediction-groups/${id}/league-weekly-standings`,
+      )
       .pipe(unwrap());
   }
 

@@ -147,6 +147,29 @@ export interface GroupLeagueStandings {
   leagues: GroupLeagueEntry[];
 }
 
+/** A member's standing in one league of a group, with the points and place of each round. */
+export interface WeeklyMemberStanding extends MemberStanding {
+  /** Indexed like the league's `weeks`. */
+  weeklyPoints: number[];
+  weeklyStandings: number[];
+}
+
+export interface GroupWeeklyLeague {
+  leagueId: number;
+  leagueName: string;
+  leagueLogo: string;
+  /** The first of `weeks`, or 0 when no round has been played since the group started. */
+  startWeek: number;
+  /** The rounds played since the group started, ascending. */
+  weeks: number[];
+  standings: WeeklyMemberStanding[];
+}
+
+/** The league weekly standings of a group: one entry per league, in the group's order. */
+export interface GroupWeeklyStandings {
+  leagues: GroupWeeklyLeague[];
+}
+
 // ---- match events and group predictions ----
 
 export interface MatchEvent {

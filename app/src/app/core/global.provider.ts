@@ -5,8 +5,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import type { ApiEnvelope, ApplicationConfig } from '../api/records';
-import { isNumeric } from '../game/numeric';
 import { validateEmail, validateName } from '../game/account-rules';
+import { isNumeric } from '../game/numeric';
 import { APP_SETTINGS } from './app-settings';
 import { SessionStore } from './session-store';
 

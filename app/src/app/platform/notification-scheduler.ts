@@ -1,5 +1,7 @@
-import { Injectable } from '@angular/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { Clock } from './clock';
 
 export interface Reminder {
   /** Numeric id; the app uses the fixture id. */
@@ -7,6 +9,9 @@ export interface Reminder {
   title: string;
   text: string;
   at: Date;
+  /** Resource addresses such as "res://ic_stat_notify.png". */
+  smallIcon?: string;
+  icon?: string;
 }
 
 /** Local notifications addressed by numeric id. Scheduler failures never reach the screens. */
@@ -18,79 +23,161 @@ export abstract class NotificationScheduler {
   abstract clearAll(): Promise<void>;
 }
 
+/** The plugin and the platform it runs on, replaceable so the adapter's own rules can be tested. */
+export const LOCAL_NOTIFICATIONS = new InjectionToken<{
+  plugin: LocalNotificationsPlugin;
+  platform: string;
+}>('LOCAL_NOTIFICATIONS', {
+  factory: () => ({ plugin: LocalNotifications, platform: Capacitor.getPlatform() }),
+});
+
+/** The browser plugin times reminders with `setTimeout`, which fires at once beyond this delay. */
+export const BROWSER_TIMER_LIMIT_MS = 2_147_483_647;
+
+/**
+ * The Capacitor local notifications behind the app's scheduler.
+ *
+ * - A reminder whose moment has passed is not handed on: phones would show it at once, telling
+ *   the player of a match starting in two hours that has long begun. Scheduling it still withdraws
+ *   an older reminder of the same id.
+ * - One reminder per id: scheduling first withdraws the id, and every call waits for the one
+ *   before it, so two loads close together cannot leave two reminders of one fixture.
+ * - Phones ask the player once per run for permission; a browser is never made to ask (the game
+ *   does not need it there) and schedules only when it was already granted. A reminder too far
+ *   ahead for the browser's timer waits for a later load of its round.
+ */
 @Injectable()
 export class LocalNotificationScheduler extends NotificationScheduler {
-  async isPresent(id: number): Promise<boolean> {
-    try {
-      const { notifications } = await LocalNotifications.getPending();
-      return notifications.some((n) => n.id === id);
-    } catch {
-      return false;
-    }
+  private readonly notifications = inject(LOCAL_NOTIFICATIONS);
+  private readonly clock = inject(Clock);
+  private queue: Promise<unknown> = Promise.resolve();
+  private permission: Promise<boolean> | null = null;
+
+  isPresent(id: number): Promise<boolean> {
+    return this.enqueue(async () => {
+      try {
+        const { notifications } = await this.notifications.plugin.getPending();
+        return notifications.some((n) => n.id === id);
+      } catch {
+        return false;
+      }
+    }, false);
   }
 
-  async schedule(reminder: Reminder): Promise<void> {
-    try {
-      await LocalNotifications.schedule({
+  schedule(reminder: Reminder): Promise<void> {
+    return this.enqueue(async () => {
+      await this.cancel([reminder.id]);
+      const delay = reminder.at.getTime() - this.clock.now().getTime();
+      if (delay <= 0 || (this.inBrowser() && delay > BROWSER_TIMER_LIMIT_MS)) {
+        return;
+      }
+      if (!(await this.allowed())) {
+        return;
+      }
+      await this.notifications.plugin.schedule({
         notifications: [
           {
             id: reminder.id,
             title: reminder.title,
             body: reminder.text,
             schedule: { at: reminder.at },
+            ...(reminder.smallIcon ? { smallIcon: resourceName(reminder.smallIcon) } : {}),
+            ...(reminder.icon ? { largeIcon: resourceName(reminder.icon) } : {}),
           },
         ],
       });
-    } catch (error) {
-      console.warn('Reminder not scheduled', error);
+    }, undefined);
+  }
+
+  update(reminder: Reminder): Promise<void> {
+    return this.schedule(reminder);
+  }
+
+  clear(id: number): Promise<void> {
+    return this.enqueue(() => this.cancel([id]), undefined);
+  }
+
+  clearAll(): Promise<void> {
+    return this.enqueue(async () => {
+      const { notifications } = await this.notifications.plugin.getPending();
+      await this.cancel(notifications.map(({ id }) => id));
+    }, undefined);
+  }
+
+  private async cancel(ids: number[]): Promise<void> {
+    if (ids.length > 0) {
+      await this.notifications.plugin.cancel({ notifications: ids.map((id) => ({ id })) });
     }
   }
 
-  async update(reminder: Reminder): Promise<void> {
-    await this.clear(reminder.id);
-    await this.schedule(reminder);
+  private inBrowser(): boolean {
+    return this.notifications.platform === 'web';
   }
 
-  async clear(id: number): Promise<void> {
-    try {
-      await LocalNotifications.cancel({ notifications: [{ id }] });
-    } catch (error) {
-      console.warn('Reminder not cleared', error);
-    }
+  private allowed(): Promise<boolean> {
+    this.permission ??= this.askPermission();
+    return this.permission;
   }
 
-  async clearAll(): Promise<void> {
+  private async askPermission(): Promise<boolean> {
     try {
-      const { notifications } = await LocalNotifications.getPending();
-      if (notifications.length > 0) {
-        await LocalNotifications.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
+      const { display } = await this.notifications.plugin.checkPermissions();
+      if (display === 'granted') {
+        return true;
       }
-    } catch (error) {
-      console.warn('Reminders not cleared', error);
+      if (this.inBrowser() || display === 'denied') {
+        return false;
+      }
+      return (await this.notifications.plugin.requestPermissions()).display === 'granted';
+    } catch {
+      // A browser without notifications at all.
+      return false;
     }
   }
+
+  /** Runs after every earlier call; a failure is logged and answered with `fallback`. */
+  private enqueue<T>(work: () => Promise<T>, fallback: T): Promise<T> {
+    const result = this.queue.then(work).catch((error: unknown) => {
+      console.warn('Reminder scheduler', error);
+      return fallback;
+    });
+    this.queue = result;
+    return result;
+  }
+}
+
+/** The plugin names a native resource by its file name without the extension. */
+export function resourceName(address: string): string {
+  return address.replace(/^res:\/\//, '').replace(/\.[^./]*$/, '');
 }
 
 export class FakeNotificationScheduler extends NotificationScheduler {
   readonly pending = new Map<number, Reminder>();
+  /** Every call, in order, as "schedule 77", "update 77", "clear 77", "present 77". */
+  readonly calls: string[] = [];
 
   async isPresent(id: number): Promise<boolean> {
+    this.calls.push(`present ${id}`);
     return this.pending.has(id);
   }
 
   async schedule(reminder: Reminder): Promise<void> {
+    this.calls.push(`schedule ${reminder.id}`);
     this.pending.set(reminder.id, reminder);
   }
 
   async update(reminder: Reminder): Promise<void> {
+    this.calls.push(`update ${reminder.id}`);
     this.pending.set(reminder.id, reminder);
   }
 
   async clear(id: number): Promise<void> {
+    this.calls.push(`clear ${id}`);
     this.pending.delete(id);
   }
 
   async clearAll(): Promise<void> {
+    this.calls.push('clear all');
     this.pending.clear();
   }
 }

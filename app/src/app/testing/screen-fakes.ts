@@ -34,6 +34,13 @@ export class FakeGlobalProvider {
     return this.getLogoById(leagueId);
   }
 
+  /** Screens choose their row layout by it; tests flip it to see the other one. */
+  logoDisplayed = false;
+
+  getLogoDisplayFlag(): boolean {
+    return this.logoDisplayed;
+  }
+
   updateUsername(): void {}
 }
 

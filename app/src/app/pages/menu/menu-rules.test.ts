@@ -54,4 +54,23 @@ describe('logoDisplayFlag', () => {
   ])('iOS: %s', (_, configs, before, after) => {
     expect(logoDisplayFlag(configs, true, before)).toBe(after);
   });
+
+  // Whatever the server sends in the list, the shell opens and the flag follows the valid entries.
+  it.each<[string, unknown[], boolean]>([
+    ['a null entry before the parameter', [null, android('true')], true],
+    ['a null entry after it', [android('true'), null], true],
+    ['only null entries', [null, undefined], false],
+    ['bare values', [7, 'ANDROID_DISPLAY_LOGOS', true], false],
+    [
+      'the value as a boolean',
+      [{ parameter: 'ANDROID_DISPLAY_LOGOS', parameterValue: true }],
+      false,
+    ],
+    ['a null value', [{ parameter: 'ANDROID_DISPLAY_LOGOS', parameterValue: null }], false],
+    ['a null parameter', [{ parameter: null, parameterValue: 'true' }], false],
+    ['extra members', [{ ...android('true'), note: '<b>x</b>', id: '3' }], true],
+    ['padded text', [android(' true ')], false],
+  ])('an odd reply with %s', (_, configs, after) => {
+    expect(logoDisplayFlag(configs as ApplicationConfig[], false, false)).toBe(after);
+  });
 });

@@ -23,15 +23,16 @@ export const ANDROID_LOGO_PARAMETER = 'ANDROID_DISPLAY_LOGOS';
  * Whether the packaged league logos are drawn from the picture files, as the server's
  * configurations decide for this platform. Only the exact text "true" turns them on; when the
  * server sends the parameter more than once the last entry wins, and without it nothing changes.
+ * Entries that are no configuration at all (null, a bare value) are passed over.
  */
 export function logoDisplayFlag(
-  configs: readonly ApplicationConfig[],
+  configs: readonly (ApplicationConfig | null | undefined)[],
   isIos: boolean,
   current: boolean,
 ): boolean {
   const parameter = isIos ? IOS_LOGO_PARAMETER : ANDROID_LOGO_PARAMETER;
   return configs.reduce(
-    (flag, entry) => (entry.parameter === parameter ? entry.parameterValue === 'true' : flag),
+    (flag, entry) => (entry?.parameter === parameter ? entry.parameterValue === 'true' : flag),
     current,
   );
 }

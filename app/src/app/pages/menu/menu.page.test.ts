@@ -72,6 +72,10 @@ describe('MenuPage', () => {
   function favourites(leagues: UserLeague[]): void {
     TestBed.inject(LeaguesService).subscribeUserLeagues();
     http.expectOne(FAVOURITES_URL).flush({ response: leagues });
+    // The player counts and statistics that follow the list do not concern the menu.
+    http
+      .match((r) => r.url.includes('/prediction-standings?') || r.url.includes('/reports/'))
+      .forEach((request) => request.flush({ response: null }));
   }
 
   beforeEach(() => {

@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronUp } from 'ionicons/icons';
+import type { FixtureState, LeagueSection } from '../game/sections';
+import { FixtureRowComponent } from './fixture-row.component';
+
+/** The colour bar of a section header: every fixture predicted, some not, or no fixtures. */
+export type SectionBar = 'complete' | 'incomplete' | 'none';
+
+/**
+ * One league's section: a header with the league, its live and total counts and an arrow, which
+ * folds the fixture rows open and shut. Content given to the element (a week strip) opens above
+ * the rows.
+ */
+@Component({
+  selector: 'app-fixture-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon, FixtureRowComponent],
+  templateUrl: './fixture-list.component.html',
+  styleUrl: './fixture-list.component.scss',
+})
+export class FixtureListComponent {
+  readonly section = input.required<LeagueSection>();
+  readonly sectionIndex = input.required<number>();
+  readonly open = input(false);
+  readonly completed = input(false);
+  readonly logo = input.required<string>();
+  readonly logoLayout = input(false);
+  readonly roundRow = input(false);
+  /** The screen's own started-by-the-clock test. */
+  readonly startedByClock = input.required<(fixture: FixtureState) => boolean>();
+  readonly toggleOpen = output<void>();
+  readonly openMatch = output<FixtureState>();
+
+  protected readonly bar = computed<SectionBar>(() => {
+    if (this.section().totalMatchCount === 0) {
+      return 'none';
+    }
+    return this.completed() ? 'complete' : 'incomplete';
+  });
+
+  constructor() {
+    addIcons({ chevronDown, chevronUp });
+  }
+}
