@@ -62,10 +62,21 @@ function strangers(count, fixtureIds) {
 }
 
 const commands = {
-  fixtures() {
-    return db.prepare(
+  // Coming matches of one league, far enough apart that each is scored by a tick of its own.
+  fixtures({ count, gap }) {
+    const coming = db.prepare(
       'SELECT f.id, f.kickoff_at AS kickoff FROM fixtures f JOIN match_scripts s ON s.fixture_id = f.id ' +
-      'WHERE f.league_id = 524 AND f.kickoff_at > ? ORDER BY f.kickoff_at, f.id LIMIT 4').all(instant);
+      'WHERE f.league_id = 524 AND f.kickoff_at > ? ORDER BY f.kickoff_at, f.id').all(instant);
+    const picked = [];
+    for (const f of coming) {
+      if (picked.length < count && (picked.length === 0 || f.kickoff - picked.at(-1).kickoff >= gap)) {
+        picked.push(f);
+      }
+    }
+    return picked;
+  },
+  scored({ fixtureId }) {
+    return db.prepare('SELECT scored_at IS NOT NULL AS scored FROM fixtures WHERE id = ?').get(fixtureId).scored === 1;
   },
   fill({ count, fixtureIds }) {
     strangers(count, fixtureIds);
@@ -207,7 +218,7 @@ try {
   const port = await server.ready;
   const base = `http://127.0.0.1:${port}`;
   // Three matches of one league with 100 000 predictions each, and one with a hundred.
-  const [first, worked, inline, small] = await server.ask('fixtures');
+  const [first, worked, inline, small] = await server.ask('fixtures', { count: 4, gap: 3 * HOUR });
   if (!small) {
     throw new Error('the demo world has too few coming matches in league 524');
   }
@@ -251,7 +262,8 @@ try {
   // The floor of writing 100 000 rows, then the first match of the league scored (every player
   // enters the standings), on the main thread.
   const floor = await server.ask('floor', { fixtureId: first.id });
-  const end = (fixture) => fixture.kickoff + 4 * HOUR;
+  // Over by then (a league match lasts under two hours), and the next one not yet.
+  const end = (fixture) => fixture.kickoff + 2.5 * HOUR;
   const firstScoring = await server.ask('score', { at: end(first), inWorker: false });
 
   // A standings page while idle, then while the worker scores a later match of the league, and
@@ -264,6 +276,12 @@ try {
   const busyPage = summary(await latencies(base, page, player.token, { until: working }));
   const workerScoring = await working;
   const inlineScoring = await server.ask('score', { at: end(inline), inWorker: false });
+
+  for (const fixture of [first, worked, inline]) {
+    if (!(await server.ask('scored', { fixtureId: fixture.id }))) {
+      throw new Error(`match ${fixture.id} was not scored`);
+    }
+  }
 
   console.log('\nscoring a finished match with 100 000 predictions (one transaction)');
   console.log(
