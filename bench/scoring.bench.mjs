@@ -5,7 +5,7 @@
 //   - the scoring's time against one bare statement that rewrites the same 100 000 rows;
 //   - the event loop's longest stall while the scoring worker scores a match, against the
 //     stall when the same kind of match is scored on the main thread;
-//   - a standings page asked for while the worker scores, against the same page when idle;
+//   - the scored match's round asked for while the worker scores, against the same when idle;
 //   - the group-predictions route of a fixture with 100 000 predictions, against a fixture with
 //     100 (a small game).
 // Goal: scoring 100 000 predictions of one match in under 1 s, in one transaction; the server
@@ -65,7 +65,7 @@ const commands = {
   // Coming matches of one league, far enough apart that each is scored by a tick of its own.
   fixtures({ count, gap }) {
     const coming = db.prepare(
-      'SELECT f.id, f.kickoff_at AS kickoff FROM fixtures f JOIN match_scripts s ON s.fixture_id = f.id ' +
+      'SELECT f.id, f.round, f.kickoff_at AS kickoff FROM fixtures f JOIN match_scripts s ON s.fixture_id = f.id ' +
       'WHERE f.league_id = 524 AND f.kickoff_at > ? ORDER BY f.kickoff_at, f.id').all(instant);
     const picked = [];
     for (const f of coming) {
@@ -266,9 +266,10 @@ try {
   const end = (fixture) => fixture.kickoff + 2.5 * HOUR;
   const firstScoring = await server.ask('score', { at: end(first), inWorker: false });
 
-  // A standings page while idle, then while the worker scores a later match of the league, and
-  // the next match scored on the main thread: the stall that the worker saves.
-  const page = '/api/leagues/524/prediction-standings?page=0&size=20';
+  // The round of the match being scored, as the Prediction tab asks for it, while idle, then while
+  // the worker scores a later match of the league; then the next match scored on the main
+  // thread: the stall that the worker saves.
+  const page = `/api/leagues/524/fixtures/${worked.round}`;
   await latencies(base, page, player.token, { count: 100 });
   const idlePage = summary(await latencies(base, page, player.token, { count: ROUTE_REQUESTS }));
   const working = server.ask('score', { at: end(worked), inWorker: true });
@@ -295,7 +296,7 @@ try {
   console.log(
     `  worker: ${ms(workerScoring.maxStallMs)}  against the main thread: ${ms(inlineScoring.maxStallMs)}  (${ratio(workerScoring.maxStallMs, inlineScoring.maxStallMs)})`,
   );
-  console.log('\na standings page asked for while the worker scores');
+  console.log("\nthe scored match's round asked for while the worker scores");
   console.log(
     `  ${busyPage.n} answered during the scoring: p50 ${ms(busyPage.p50)}, max ${ms(busyPage.max)}; idle: p50 ${ms(idlePage.p50)}, max ${ms(idlePage.max)}  (p50 ${ratio(busyPage.p50, idlePage.p50)}, max ${ratio(busyPage.max, idlePage.max)})`,
   );
