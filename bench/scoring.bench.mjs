@@ -217,8 +217,11 @@ const timeout = setTimeout(() => {
 try {
   const port = await server.ready;
   const base = `http://127.0.0.1:${port}`;
-  // Three matches of one league with 100 000 predictions each, and one with a hundred.
-  const [first, worked, inline, small] = await server.ask('fixtures', { count: 4, gap: 3 * HOUR });
+  // Four matches of one league with 100 000 predictions each, and a later one with a hundred.
+  const [first, worked, inline, written, small] = await server.ask('fixtures', {
+    count: 5,
+    gap: 3 * HOUR,
+  });
   if (!small) {
     throw new Error('the demo world has too few coming matches in league 524');
   }
@@ -229,7 +232,7 @@ try {
       body: JSON.stringify({ name: 'Bench', leagueIds: [524] }),
     })
   ).response;
-  for (const fixture of [first, worked, inline, small]) {
+  for (const fixture of [first, worked, inline, written, small]) {
     await api(base, '/api/predictions', player.token, {
       method: 'POST',
       body: JSON.stringify({
@@ -242,11 +245,11 @@ try {
   const filling = performance.now();
   await server.ask('fill', {
     count: PREDICTIONS - 1,
-    fixtureIds: [first.id, worked.id, inline.id],
+    fixtureIds: [first.id, worked.id, inline.id, written.id],
   });
   await server.ask('fill', { count: SMALL_GAME - 1, fixtureIds: [small.id] });
   console.log(
-    `${PREDICTIONS} predictions on each of 3 matches of league 524 (filled in ${ms(performance.now() - filling)})`,
+    `${PREDICTIONS} predictions on each of 4 matches of league 524 (filled in ${ms(performance.now() - filling)})`,
   );
 
   // The group-predictions route: a fixture of 100 000 predictions against one of 100.
@@ -278,7 +281,26 @@ try {
   const workerScoring = await working;
   const inlineScoring = await server.ask('score', { at: end(inline), inWorker: false });
 
-  for (const fixture of [first, worked, inline]) {
+  // A prediction saved while the worker scores: a write waits for the scoring's transaction.
+  const save = async () => {
+    const started = performance.now();
+    await api(base, '/api/predictions', player.token, {
+      method: 'POST',
+      body: JSON.stringify({ fixtureId: small.id, homeTeamPrediction: 2, awayTeamPrediction: 2 }),
+    });
+    return performance.now() - started;
+  };
+  const idleSaves = [];
+  for (let i = 0; i < 20; i++) {
+    idleSaves.push(await save());
+  }
+  const writing = server.ask('score', { at: end(written), inWorker: true });
+  writing.catch(() => undefined);
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const busySave = await save();
+  const writtenScoring = await writing;
+
+  for (const fixture of [first, worked, inline, written]) {
     if (!(await server.ask('scored', { fixtureId: fixture.id }))) {
       throw new Error(`match ${fixture.id} was not scored`);
     }
@@ -299,6 +321,11 @@ try {
   console.log("\nthe scored match's round asked for while the worker scores");
   console.log(
     `  ${busyPage.n} answered during the scoring: p50 ${ms(busyPage.p50)}, max ${ms(busyPage.max)}; idle: p50 ${ms(idlePage.p50)}, max ${ms(idlePage.max)}  (p50 ${ratio(busyPage.p50, idlePage.p50)}, max ${ratio(busyPage.max, idlePage.max)})`,
+  );
+  console.log('\na prediction saved while the worker scores');
+  const idleSave = summary(idleSaves);
+  console.log(
+    `  ${ms(busySave)} (the scoring took ${ms(writtenScoring.ms)}; longest stall ${ms(writtenScoring.maxStallMs)}); idle: p50 ${ms(idleSave.p50)}  (${ratio(busySave, idleSave.p50)})`,
   );
   console.log('\nthe group-predictions route');
   console.log(

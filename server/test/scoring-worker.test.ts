@@ -17,7 +17,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-let players: ActiveUser[] = [];
+let players: (ActiveUser & { password: string })[] = [];
 let fixtureId = 0;
 let kickoff = 0;
 
@@ -62,8 +62,52 @@ describe('scoring in the worker thread', () => {
     app.store.db.exec('DROP TRIGGER fail_midway');
   });
 
-  it('scores the match and moves the standings at the next tick', async () => {
-    expect(await app.matchClock.advance()).toBe(1);
+  it('keeps answering and saving while the worker holds the database', async () => {
+    const later = await comingFixture(
+      app,
+      players[0]?.token ?? '',
+      524,
+      6 * 60 * MINUTE,
+      clock.instant,
+    );
+    // A scoring that holds the write lock for a while: each judged score burns some time.
+    app.store.db.exec(`CREATE TRIGGER slow_scoring AFTER UPDATE OF obtained_points ON predictions
+      WHEN NEW.fixture_id = ${fixtureId}
+      BEGIN SELECT COUNT(*) FROM (WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c
+        WHERE x < 2000000) SELECT x FROM c); END`);
+    try {
+      const scoring = app.matchClock.advance();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(scoredCount()).toBe(0);
+      const [player] = players;
+      const replies = await Promise.all([
+        predict(app, player?.token ?? '', later.fixtureId, 2, 2),
+        call(app, {
+          method: 'POST',
+          url: '/api/current-user/favorite-leagues',
+          token: player?.token,
+          payload: [524, 754],
+        }),
+        call(app, {
+          method: 'POST',
+          url: '/api/accounts/authenticate',
+          payload: { username: player?.username, password: player?.password },
+        }),
+      ]);
+      expect(replies.map((r) => r.status)).toEqual([200, 200, 200]);
+      expect(await scoring).toBe(1);
+      const saved = app.store.db
+        .prepare<[number, number], { home: number }>(
+          'SELECT home FROM predictions WHERE account_id = ? AND fixture_id = ?',
+        )
+        .get(player?.id ?? 0, later.fixtureId);
+      expect(saved?.home).toBe(2);
+    } finally {
+      app.store.db.exec('DROP TRIGGER slow_scoring');
+    }
+  });
+
+  it('has scored the match and moved the standings', async () => {
     expect(scoredCount()).toBe(players.length);
     const page = await call<ApiEnvelope<PredictionStandingsPage>>(app, {
       method: 'GET',

@@ -112,6 +112,10 @@ export function createMatchClock(
   let timer: NodeJS.Timeout | undefined;
   let inFlight: Promise<number> | undefined;
   let worker: ScoringWorker | undefined;
+  if (dbPath !== undefined) {
+    // Saves made while the worker scores wait for its commit rather than for the lock.
+    store.holdSavesWhile(() => inFlight);
+  }
   const onError = (fixtureId: number, error: unknown) =>
     log?.error({ err: error, fixtureId }, 'could not finish the match');
 
