@@ -15,6 +15,7 @@ import { worldRepository } from './world.js';
  * so a second backend only has to provide the same functions.
  */
 export function createStore(db: Db) {
+  let savesWait: () => Promise<unknown> | undefined = () => undefined;
   return {
     db,
     accounts: accountsRepository(db),
@@ -27,7 +28,11 @@ export function createStore(db: Db) {
     world: worldRepository(db),
     season: seasonRepository(db),
     /** Runs `work` in a transaction shared with the other writes of this turn of the event loop. */
-    commitTogether: groupCommit(db),
+    commitTogether: groupCommit(db, () => savesWait()),
+    /** While `gate` gives a promise (work of another connection), `commitTogether` waits for it. */
+    holdSavesWhile(gate: () => Promise<unknown> | undefined): void {
+      savesWait = gate;
+    },
     /** Runs `work` atomically; nested calls become savepoints of the outer transaction. */
     transaction<T>(work: () => T): T {
       return db.transaction(work)();
