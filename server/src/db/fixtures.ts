@@ -110,11 +110,13 @@ export function fixturesRepository(db: Db) {
        AND f.edition = (SELECT edition FROM leagues WHERE id = @leagueId)
      ORDER BY f.kickoff_at, f.id`,
   );
+  // Ordered by the favourites' league, not the fixture's (the same), the two indexes give the
+  // order and nothing is sorted.
   const ofDay = db.prepare<{ accountId: number; from: number; to: number }, FixtureViewRow>(
     `${VIEW}
      JOIN favorite_leagues fav ON fav.league_id = f.league_id AND fav.account_id = @accountId
      WHERE f.kickoff_at >= @from AND f.kickoff_at < @to AND f.published = 1
-     ORDER BY f.league_id, f.kickoff_at, f.id`,
+     ORDER BY fav.league_id, f.kickoff_at, f.id`,
   );
   const one = db.prepare<[number], Omit<FixtureRow, 'published'> & { published: number }>(
     `SELECT f.id, f.league_id AS leagueId, f.round, r.stage, f.kickoff_at AS kickoffAt, f.status,
