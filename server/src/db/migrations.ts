@@ -310,6 +310,9 @@ export const migrations: readonly string[] = [
   ALTER TABLE fixtures ADD COLUMN edition INTEGER NOT NULL DEFAULT 1;
   ALTER TABLE leagues ADD COLUMN edition INTEGER NOT NULL DEFAULT 1;
   CREATE INDEX fixtures_league_edition ON fixtures (league_id, edition, status);
+  -- The match clock's look for matches to move on, which would otherwise read every match ever
+  -- played: the world keeps adding some.
+  CREATE INDEX fixtures_unfinished ON fixtures (kickoff_at) WHERE status NOT IN ('FT', 'AET', 'PEN');
 
   -- The teams (and groups) of an edition laid out ahead; they become the league's teams when
   -- the league moves on to that edition.
