@@ -21,6 +21,8 @@ test('predicting in a chosen round brings the section back to the current round'
   await expect(page.getByText('Predictions submitted successfully.')).toBeVisible();
   await expect(league.locator('.weeks__box[aria-current="true"]')).toHaveText('21');
   await expect(league.getByText('Brambury Albion')).toBeVisible();
+  // The strip opens on the current round again.
+  await expect(league.locator('.weeks__box[aria-current="true"]')).toBeInViewport({ ratio: 1 });
   await expect(league.getByRole('textbox', { name: 'Whitwick Town' })).toHaveCount(0);
 
   // The prediction was kept: round 22 shows it.
