@@ -89,7 +89,13 @@ export class WeekStripComponent {
         element.swiper.update();
         element.swiper.slideTo(start, 0);
       } else {
-        Object.assign(element, { slidesPerView: WEEKS_PER_VIEW, initialSlide: start });
+        // Knowing which boxes are in view keeps the strip still when the focus comes back to a
+        // box that is shown, as it does when the busy indicator closes.
+        Object.assign(element, {
+          slidesPerView: WEEKS_PER_VIEW,
+          initialSlide: start,
+          watchSlidesProgress: true,
+        });
         element.initialize();
       }
     });
