@@ -46,15 +46,10 @@ export default tseslint.config(
     },
   },
   {
-    // Code reachable from the start-up: Ionic's root entry would pull every component the lazy
-    // screens use into the first download, so these files import Ionic piece by piece.
-    files: [
-      'app/src/app/app.ts',
-      'app/src/app/app.config.ts',
-      'app/src/app/core/**/*.ts',
-      'app/src/app/api/**/*.ts',
-      'app/src/app/platform/**/*.ts',
-    ],
+    // Ionic's root entry pulls every component of the app into one chunk that the first screen
+    // downloads whole; imported piece by piece, each screen's chunk holds only what it shows.
+    // Tests run unbundled and may use the root entry.
+    files: ['app/src/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -102,6 +97,7 @@ export default tseslint.config(
         console: 'readonly',
         URL: 'readonly',
         setTimeout: 'readonly',
+        fetch: 'readonly',
       },
     },
   },

@@ -84,7 +84,7 @@ countVitest('tests: server', join(reports, 'server.json'));
 
 const browser = await findChromium();
 console.log(`\nBrowser journeys run in the Chromium from ${browser.source}: ${browser.path}`);
-if (run('build: client', 'npx', ['ng', 'build'], { cwd: join(root, 'app') })) {
+if (run('build: client', 'npm', ['run', 'build'], { cwd: join(root, 'app') })) {
   run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
     env: { PLAYWRIGHT_JSON_OUTPUT_FILE: join(reports, 'e2e.json') },
   });

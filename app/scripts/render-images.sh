@@ -1,8 +1,13 @@
 #!/usr/bin/env bash
 # Re-renders the app's raster pictures from their SVG sources in public/.
-# Needs rsvg-convert (Debian: apt-get install librsvg2-bin); the login background's
-# JPEG also needs ImageMagick's convert (apt-get install imagemagick).
+# Needs rsvg-convert (Debian: apt-get install librsvg2-bin); pngquant (apt-get install pngquant)
+# then shrinks the league logos to a palette, which looks the same at a third of the bytes.
 # Edit an .svg, run this script, look at the result, commit both files.
+#
+# The screens show the logos and the backgrounds as the SVGs themselves: drawn vector art is a
+# few kilobytes compressed and sharp at every size, where a WebP or AVIF of a full-screen
+# background weighs several times more. Raster copies exist only where a name is part of the
+# protocol (the league logos) or a platform wants one (app icons, favicon).
 set -euo pipefail
 cd "$(dirname "$0")/../public"
 
@@ -20,27 +25,23 @@ render() {
 }
 
 img=assets/imgs
+# League logos at three times the largest size a screen shows them: 80 px on the Home cards,
+# 25 px for the small ones of the side menu.
 for svg in "$img"/logos/leagues/*.svg; do
-  render "$svg" 256 256
-  render "$svg" 64 64 "${svg%.svg}_small.png"
+  render "$svg" 240 240
+  render "$svg" 75 75 "${svg%.svg}_small.png"
 done
+if command -v pngquant >/dev/null; then
+  pngquant --quality 70-95 --speed 1 --strip --force --ext .png "$img"/logos/leagues/*.png
+else
+  echo "pngquant not found: league logos left as full-colour PNGs" >&2
+fi
 
-render "$img/logo.svg" 600 240          # shown 200x80
-render "$img/predixo.svg"               # shown 15 high (45 px: 3x)
 render "$img/group-bg.svg"              # 1170x390, 3x a 390x130 band
 for name in ic_score ic_check ic_close ic_result_en; do
   render "$img/$name.svg" 96 96
 done
 render assets/icon/icon.svg 512 512
+render assets/icon/icon.svg 192 192 assets/icon/icon-192.png
 render assets/icon/favicon.svg 64 64 favicon.png
 
-# the login background as a small progressive JPEG
-if convert -version 2>/dev/null | grep -q ImageMagick; then
-  tmp=$(mktemp --suffix=.png)
-  rsvg-convert "$img/login-bg.svg" -o "$tmp"
-  convert "$tmp" -strip -quality 84 -sampling-factor 4:2:0 -interlace JPEG "$img/login-bg.jpg"
-  rm -f "$tmp"
-  echo "$img/login-bg.jpg"
-else
-  echo "ImageMagick's convert not found: $img/login-bg.jpg left as it is" >&2
-fi

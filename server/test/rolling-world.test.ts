@@ -5,6 +5,7 @@ import type {
   PredictionGroup,
   UserLeague,
 } from '../../app/src/app/api/records.js';
+import type { GroupWeeklyStandings } from '../src/game/groups.js';
 import { HORIZON_MS, SLATE_SLOT_MS, slateSlot } from '../src/game/world.js';
 import { dayBounds, DAY_MS } from '../src/game/zone.js';
 import {
@@ -191,6 +192,11 @@ describe('the rolling demo world', () => {
         expectBusyDay(await today(s.app, player.token, zone), hours, `${zone}, day ${days}`);
       }
       await expectOpenCurrentRounds(s, player.token);
+      // Every league has its next matches laid out well ahead.
+      for (const leagueId of ALL_LEAGUES) {
+        const end = s.app.store.world.editionEnd(leagueId)?.lastKickoff ?? 0;
+        expect(end, `league ${leagueId}`).toBeGreaterThanOrEqual(s.clock.instant + HORIZON_MS);
+      }
     },
   );
 
@@ -204,6 +210,20 @@ describe('the rolling demo world', () => {
       const { roundsMap } = await rounds(s.app, player.token, id);
       expect(Object.values(roundsMap)).toEqual(Object.keys(roundsMap).map((_, i) => i + 1));
     }
+    // The club cup's new draw: eight groups of four, the best clubs of the six leagues.
+    const cup = s.app.store.leagues.teams(530);
+    const perGroup = new Map<string, number>();
+    for (const team of cup) {
+      perGroup.set(team.groupName ?? '', (perGroup.get(team.groupName ?? '') ?? 0) + 1);
+    }
+    expect([...perGroup.values()]).toEqual([4, 4, 4, 4, 4, 4, 4, 4]);
+    const inCup = new Set(cup.map((t) => t.id));
+    expect(
+      [524, 525, 754, 775, 782, 891].map(
+        (id) => s.app.store.leagues.teams(id).filter((t) => inCup.has(t.id)).length,
+      ),
+    ).toEqual([6, 6, 5, 5, 5, 5]);
+
     // The table counts the season on show only.
     const table = await call<ApiEnvelope<{ teamId: number; all: { matchesPlayed: number } }[]>>(
       s.app,
@@ -236,6 +256,39 @@ describe('the rolling demo world', () => {
       .get();
     expect(later?.low).toBeGreaterThan(lastGenerated);
     expect(later?.n).toBeGreaterThan(1000);
+  });
+});
+
+describe('the current round', () => {
+  it('hands over to the next round once the last match of a round is under way', async () => {
+    const s = server();
+    const player = await newPlayer(s.app, [524]);
+    const current = (await rounds(s.app, player.token, 524)).currentRoundIntValue;
+    const fixtures = await roundFixtures(s.app, player.token, 524, current);
+    const last = Math.max(...fixtures.map((f) => Date.parse(f.eventDate)));
+    moveTo(s, last - MINUTE);
+    expect((await rounds(s.app, player.token, 524)).currentRoundIntValue).toBe(current);
+    moveTo(s, last + 10 * MINUTE);
+    expect((await rounds(s.app, player.token, 524)).currentRoundIntValue).toBe(current + 1);
+  });
+
+  it('stays on a cup round being finished until the next round is drawn', async () => {
+    const s = server();
+    const player = await newPlayer(s.app, [530]);
+    const quarterFinals = await roundFixtures(s.app, player.token, 530, 8);
+    const last = Math.max(...quarterFinals.map((f) => Date.parse(f.eventDate)));
+    moveTo(s, last + 10 * MINUTE);
+    expect((await rounds(s.app, player.token, 530)).currentRoundIntValue).toBe(8);
+    expect(await roundFixtures(s.app, player.token, 530, 9)).toEqual([]);
+    moveTo(s, last + 4 * HOUR);
+    expect((await rounds(s.app, player.token, 530)).currentRoundIntValue).toBe(9);
+    const semiFinals = await roundFixtures(s.app, player.token, 530, 9);
+    expect(semiFinals).toHaveLength(2);
+    // Drawn a day before they kick off.
+    for (const f of semiFinals) {
+      expect(Date.parse(f.eventDate)).toBeGreaterThanOrEqual(last + DAY_MS);
+      expect(f.statusShort).toBe('NS');
+    }
   });
 });
 
@@ -325,6 +378,39 @@ describe('a roll-over', () => {
     });
     expect(board.status).toBe(200);
     expect(board.body.response.accountsAndStandings).toHaveLength(2);
+
+    // The group's points run on across editions; its weekly columns are the new edition's rounds.
+    const weekly = await call<ApiEnvelope<GroupWeeklyStandings>>(s.app, {
+      method: 'GET',
+      url: `/api/prediction-groups/${group.body.response.id}/league-weekly-standings`,
+      token: player.token,
+    });
+    const cup = weekly.body.response.leagues.find((l) => l.leagueId === 530);
+    const mine = cup?.standings.find((m) => m.accountId === player.id);
+    const newPoints = scored?.obtained_points ?? 0;
+    expect(mine?.accountGroupPoint).toBe((earnedInGroup ?? 0) + newPoints);
+    expect(mine?.weeklyPoints.reduce((a, b) => a + b, 0)).toBe(newPoints);
+    expect(Math.max(...(cup?.weeks ?? []))).toBeLessThanOrEqual(round);
+  });
+
+  it('resumes a world switched off for two months with fresh editions, not a replay', async () => {
+    const s = server();
+    const player = await newPlayer(s.app, ALL_LEAGUES);
+    const later = Date.parse('2026-07-09T13:00:00Z');
+    moveTo(s, later);
+    const editions = s.app.store.db
+      .prepare<[], { league_id: number; first: number }>(
+        `SELECT league_id, MIN(kickoff_at) AS first FROM fixtures
+         WHERE edition = (SELECT edition FROM leagues WHERE id = league_id) GROUP BY league_id`,
+      )
+      .all();
+    for (const { league_id: leagueId, first } of editions) {
+      // The edition on show began a few hours ago, not where the one before left off.
+      expect(first, `league ${leagueId}`).toBeGreaterThanOrEqual(later - 6 * HOUR);
+    }
+    expect(editions).toHaveLength(8);
+    expectBusyDay(await today(s.app, player.token, 'UTC'), 13, 'UTC after the pause');
+    await expectOpenCurrentRounds(s, player.token);
   });
 
   it('lays out the same editions, with the same ids, for the same seed and clock', () => {
@@ -347,16 +433,5 @@ describe('a roll-over', () => {
       ]);
     };
     expect(digest(server())).toBe(digest(server()));
-  });
-
-  it('lays the next edition out ahead of time, so the league never runs dry', () => {
-    const s = server();
-    const ends = () => ALL_LEAGUES.map((id) => s.app.store.world.editionEnd(id)?.lastKickoff ?? 0);
-    for (const days of [0, 5, 15, 40]) {
-      moveTo(s, NOW + days * DAY_MS);
-      for (const end of ends()) {
-        expect(end).toBeGreaterThanOrEqual(s.clock.instant + HORIZON_MS);
-      }
-    }
   });
 });

@@ -1,4 +1,6 @@
 import type { Db } from './connection.js';
+import { FINISHED_SQL } from './fixtures.js';
+import type { ResultRow } from './leagues.js';
 
 /** Bulk writes of the generated demo world; the generator calls them inside one transaction. */
 export function worldRepository(db: Db) {
@@ -51,6 +53,14 @@ export function worldRepository(db: Db) {
        AND NOT EXISTS (SELECT 1 FROM fixtures f
                        WHERE f.league_id = l.id AND f.edition = l.edition AND f.status = 'NS')
      ORDER BY l.id`,
+  );
+  const shownEdition = db.prepare<[number], { edition: number }>(
+    'SELECT edition FROM leagues WHERE id = ?',
+  );
+  const editionResults = db.prepare<[number, number], ResultRow>(
+    `SELECT home_team_id AS homeTeamId, away_team_id AS awayTeamId, goals_home AS homeGoals,
+            goals_away AS awayGoals
+     FROM fixtures WHERE league_id = ? AND edition = ? AND status IN ${FINISHED_SQL}`,
   );
   const showEdition = db.prepare<[number, number]>('UPDATE leagues SET edition = ? WHERE id = ?');
   const clearLeagueTeams = db.prepare<[number]>('DELETE FROM league_teams WHERE league_id = ?');
@@ -133,6 +143,9 @@ export function worldRepository(db: Db) {
     squad: (teamId: number) => squad.all(teamId),
     botsOf: (leagueId: number) => botsOf.all(leagueId).map((row) => row.id),
     dueEditions: () => dueEditions.all(),
+    shownEdition: (leagueId: number) => shownEdition.get(leagueId)?.edition ?? 1,
+    /** The finished matches of one edition of a league (a domestic one: every match counts). */
+    editionResults: (leagueId: number, edition: number) => editionResults.all(leagueId, edition),
     /** The league moves on to the edition: its rounds, table and teams are now that edition's. */
     showEdition(leagueId: number, edition: number): void {
       showEdition.run(edition, leagueId);

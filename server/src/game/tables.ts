@@ -1,10 +1,8 @@
 import type { LeagueStanding, WorldLeagueStanding } from '../../../app/src/app/api/records.js';
+import { hasGroupTables } from '../../../app/src/app/game/table-layout.js';
 import type { ZoneRow } from '../db/leagues.js';
 import type { Store } from '../db/store.js';
 import { buildTable } from './league-table.js';
-
-/** International competitions (country "World") answer group tables; others a league table. */
-export const WORLD_COUNTRY = 'World';
 
 function zoneOf(zones: readonly ZoneRow[], rank: number): string | null {
   return zones.find((z) => rank >= z.fromRank && rank <= z.toRank)?.description ?? null;
@@ -24,7 +22,7 @@ export function leagueTable(
   }
   const zones = store.leagues.zones(leagueId);
   const rows = buildTable(store.leagues.teams(leagueId), store.leagues.results(leagueId));
-  if (league.country === WORLD_COUNTRY) {
+  if (hasGroupTables(league.country)) {
     return rows.map((r) => ({
       comp_group: r.team.groupName ?? '',
       position: r.rank,

@@ -167,12 +167,13 @@ const SQUAD_ROLES = [0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 0, 1, 1, 2, 2, 2, 3, 3, 1]
 const DAY_SLOTS = [12 * 60 + 30, 15 * 60, 17 * 60 + 30, 20 * 60];
 
 /**
- * From the day after generation on, every match is played on the slate: a kick-off every half
- * hour round the clock, at ten past and twenty to the hour (UTC), one match each, the eight
- * leagues taking turns in this order; each league so plays every four hours, six matches a day.
- * Whatever the hour and the time zone (all are whole quarter hours from UTC), a player's day holds
- * a kick-off in every half hour of it, so there is always a match under way, one still to come
- * until 23:40 and, from about 02:00 on, some already over.
+ * After the matches placed around the moment of generation, every match is played on the slate:
+ * a kick-off every half hour round the clock, at ten past and twenty to the hour (UTC), one match
+ * each, the eight leagues taking turns in this order; each league so plays every four hours, six
+ * matches a day. Every time zone is a whole number of quarter hours from UTC, so every half hour
+ * of a player's local day holds a kick-off: from 00:30 on a match is under way, until 23:30 one
+ * is still to come, and from about two hours into the day (a match lasts almost two) some are
+ * over.
  */
 export const SLATE_SLOT_MS = 30 * 60_000;
 const SLATE_OFFSET_MS = 10 * 60_000;
@@ -745,18 +746,21 @@ class WorldBuilder {
       favourites.set(id, new Set(chosen));
       ids.push(id);
     }
-    this.botPredictions(random, ids, (botId, leagueId) => favourites.get(botId)?.has(leagueId));
+    this.botPredictions(random, ids, 0.85, (botId, leagueId) =>
+      favourites.get(botId)?.has(leagueId),
+    );
     return ids;
   }
 
   private botPredictions(
     random: Random,
     bots: readonly number[],
+    share: number,
     follows: (botId: number, leagueId: number) => boolean | undefined,
   ): void {
     for (const fixture of this.fixtures) {
       for (const botId of bots) {
-        if (!follows(botId, fixture.leagueId) || !random.chance(0.85)) {
+        if (!follows(botId, fixture.leagueId) || !random.chance(share)) {
           continue;
         }
         const [home, away] = this.botGuess(random, fixture.expected);
@@ -783,14 +787,7 @@ class WorldBuilder {
       }
       this.season(domestic, DOMESTIC.indexOf(domestic), clubs);
     } else if (leagueId === CLUB_CUP.id) {
-      // The clubs at the top of their tables when the edition is laid out.
-      this.clubCup(
-        DOMESTIC.map((l) =>
-          buildTable(this.store.leagues.teams(l.id), this.store.leagues.results(l.id)).map((r) =>
-            this.storedTeam(r.team.id, r.team.name),
-          ),
-        ),
-      );
+      this.clubCup(DOMESTIC.map((l) => this.topClubs(l.id)));
     } else if (leagueId === NATIONS_CUP.id) {
       this.nationsCup(teams(leagueId));
     } else {
@@ -798,7 +795,22 @@ class WorldBuilder {
     }
     const random = this.random.fork('bots');
     const bots = this.store.world.botsOf(leagueId);
-    this.botPredictions(random, bots, () => true);
+    const share = Math.min(0.85, BOT_PREDICTIONS_PER_MATCH / Math.max(1, bots.length));
+    this.botPredictions(random, bots, share, () => true);
+  }
+
+  /**
+   * The clubs of a league by their table: the season on show, or the one before while the new
+   * one has not played a full round yet (an empty table would rank them by name).
+   */
+  private topClubs(leagueId: number): Team[] {
+    const clubs = this.store.leagues.teams(leagueId);
+    const shown = this.store.world.shownEdition(leagueId);
+    let results = this.store.world.editionResults(leagueId, shown);
+    if (results.length < clubs.length / 2 && shown > 1) {
+      results = this.store.world.editionResults(leagueId, shown - 1);
+    }
+    return buildTable(clubs, results).map((r) => this.storedTeam(r.team.id, r.team.name));
   }
 
   /** A team of the world as it is stored; its form is drawn anew for every edition. */
@@ -862,6 +874,12 @@ export function generateWorld(store: Store, options: WorldOptions): void {
   store.transaction(() => new WorldBuilder(store, options).build());
 }
 
+/**
+ * About this many bots predict each match of a later edition: enough for the shares behind the
+ * points on offer, and the database grows by a few thousand predictions a day, not tens.
+ */
+const BOT_PREDICTIONS_PER_MATCH = 40;
+
 /** How far ahead of "now" every league has its matches laid out. */
 export const HORIZON_MS = 3 * DAY_MS;
 /**
@@ -913,9 +931,13 @@ export function extendWorld(store: Store, now: number): number {
  * still played (and scored) to the end. Returns the leagues that moved on.
  */
 export function showNextEditions(store: Store): number {
-  const due = store.world.dueEditions();
-  for (const { leagueId, edition } of due) {
-    store.world.showEdition(leagueId, edition);
+  let moved = 0;
+  // A world that was switched off may move a league on by more than one edition at once.
+  for (let due = store.world.dueEditions(); due.length > 0; due = store.world.dueEditions()) {
+    for (const { leagueId, edition } of due) {
+      store.world.showEdition(leagueId, edition);
+    }
+    moved += due.length;
   }
-  return due.length;
+  return moved;
 }

@@ -1,7 +1,6 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject, signal } from '@angular/core';
+import type { LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import type { ApiEnvelope, ApplicationConfig } from '../api/records';
@@ -32,8 +31,7 @@ export const smallPngSuffix = '_small.png';
 /** Toasts, the busy indicator, validation rules, logo paths and the signed-in player. */
 @Injectable({ providedIn: 'root' })
 export class GlobalProvider {
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly http = inject(HttpClient);
   private readonly store = inject(SessionStore);
@@ -75,7 +73,8 @@ export class GlobalProvider {
    * the id of that bar as `anchor`, so the message sits above the buttons instead of over them.
    */
   async toast(message: string, kind: string, anchor?: string): Promise<void> {
-    const toast = await this.toasts.create({
+    const toasts = await this.toastController();
+    const toast = await toasts.create({
       message,
       duration: TOAST_DURATION_MS,
       position: 'bottom',
@@ -90,7 +89,8 @@ export class GlobalProvider {
     const dismissalsBefore = this.dismissals;
     const texts = await this.loadBusyTexts();
     const message = isBusyKind(kind) ? texts[kind] : '';
-    const loading = await this.loadings.create({ message, spinner: 'crescent' });
+    const loadings = await this.loadingController();
+    const loading = await loadings.create({ message, spinner: 'crescent' });
     if (this.dismissals !== dismissalsBefore) {
       // Dismissed while the indicator was being built: never show it, or it would stay forever.
       return;
@@ -146,6 +146,20 @@ export class GlobalProvider {
 
   getAppConfigurations(): Observable<ApiEnvelope<ApplicationConfig[]>> {
     return this.http.get<ApiEnvelope<ApplicationConfig[]>>(`${this.baseUrl}/application-configs`);
+  }
+
+  /**
+   * The toast and the busy indicator are fetched with their first use: no screen shows either
+   * when it opens, so they stay out of the first download.
+   */
+  private async toastController(): Promise<ToastController> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(ToastController);
+  }
+
+  private async loadingController(): Promise<LoadingController> {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    return this.injector.get(LoadingController);
   }
 
   /** The busy texts are looked up once per run and keep that language. */

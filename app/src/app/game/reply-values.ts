@@ -18,3 +18,13 @@ export function textOf(value: unknown): string {
   }
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
+
+/**
+ * The members of one list entry, or null when the entry is not a record. For lists too long to
+ * copy just to drop their odd entries: the reader checks each entry as it goes.
+ */
+export function entryOf(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}

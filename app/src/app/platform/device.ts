@@ -1,7 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
-import { SplashScreen } from '@capacitor/splash-screen';
 
 /** What the app needs to know about the phone it runs on. */
 export abstract class DeviceInfo {
@@ -13,10 +11,15 @@ export abstract class DeviceInfo {
   abstract hideSplash(): Promise<void>;
 }
 
+/**
+ * The plugins are fetched when asked: the language only on a first start (later starts use the
+ * stored one), the splash screen only on a phone, where it exists.
+ */
 @Injectable()
 export class CapacitorDeviceInfo extends DeviceInfo {
   async languageTag(): Promise<string> {
     try {
+      const { Device } = await import('@capacitor/device');
       return (await Device.getLanguageTag()).value;
     } catch {
       return navigator.language;
@@ -32,10 +35,15 @@ export class CapacitorDeviceInfo extends DeviceInfo {
   }
 
   async hideSplash(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) {
+      // A browser has no splash screen; the page's own first paint lies behind the app.
+      return;
+    }
     try {
+      const { SplashScreen } = await import('@capacitor/splash-screen');
       await SplashScreen.hide();
-    } catch {
-      // No splash screen in a browser; nothing to hide.
+    } catch (error) {
+      console.warn('Splash screen not hidden', error);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type Injector } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -31,7 +31,7 @@ import { close, football } from 'ionicons/icons';
   `,
   styles: `
     ion-content {
-      --background: linear-gradient(160deg, #0b1f3a, #1fa35b);
+      --background: linear-gradient(160deg, var(--ion-color-primary), var(--ion-color-secondary));
       color: #fff;
     }
     .close {
@@ -66,4 +66,13 @@ export class HouseAdvertComponent {
   close(): Promise<boolean> {
     return this.modals.dismiss();
   }
+}
+
+/** Shows the house advert over the current screen. */
+export async function presentHouseAdvert(injector: Injector): Promise<void> {
+  const modal = await injector.get(ModalController).create({
+    component: HouseAdvertComponent,
+    cssClass: 'house-advert',
+  });
+  await modal.present();
 }

@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AdMob } from '@capacitor-community/admob';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AdMobPlugin } from '@capacitor-community/admob';
 
 /** Full-screen adverts shown between screens: configure once, prepare, then show when ready. */
 export abstract class InterstitialAdverts {
@@ -10,16 +9,25 @@ export abstract class InterstitialAdverts {
   abstract show(): Promise<void>;
 }
 
-/** AdMob on phones. Advert failures are never the player's problem, so they are only logged. */
+/**
+ * AdMob on phones. Advert failures are never the player's problem, so they are only logged. The
+ * plugin is fetched with the first call: the first screens never show an advert.
+ */
 @Injectable()
 export class AdMobInterstitialAdverts extends InterstitialAdverts {
   private unitId = '';
   private ready = false;
+  private plugin: Promise<AdMobPlugin> | null = null;
+
+  private admob(): Promise<AdMobPlugin> {
+    this.plugin ??= import('@capacitor-community/admob').then(({ AdMob }) => AdMob);
+    return this.plugin;
+  }
 
   async configure(unitId: string): Promise<void> {
     this.unitId = unitId;
     try {
-      await AdMob.initialize();
+      await (await this.admob()).initialize();
     } catch (error) {
       console.warn('Adverts unavailable', error);
     }
@@ -27,7 +35,7 @@ export class AdMobInterstitialAdverts extends InterstitialAdverts {
 
   async prepare(): Promise<void> {
     try {
-      await AdMob.prepareInterstitial({ adId: this.unitId });
+      await (await this.admob()).prepareInterstitial({ adId: this.unitId });
       this.ready = true;
     } catch (error) {
       this.ready = false;
@@ -45,7 +53,7 @@ export class AdMobInterstitialAdverts extends InterstitialAdverts {
     }
     this.ready = false;
     try {
-      await AdMob.showInterstitial();
+      await (await this.admob()).showInterstitial();
     } catch (error) {
       console.warn('Advert not shown', error);
     }
@@ -58,7 +66,7 @@ export class AdMobInterstitialAdverts extends InterstitialAdverts {
  */
 @Injectable()
 export class HouseInterstitialAdverts extends InterstitialAdverts {
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
   private ready = false;
 
   async configure(): Promise<void> {
@@ -78,12 +86,9 @@ export class HouseInterstitialAdverts extends InterstitialAdverts {
       return;
     }
     this.ready = false;
-    const { HouseAdvertComponent } = await import('./house-advert.component');
-    const modal = await this.modals.create({
-      component: HouseAdvertComponent,
-      cssClass: 'house-advert',
-    });
-    await modal.present();
+    // The advert and Ionic's modal come with the first advert shown, not with the app.
+    const { presentHouseAdvert } = await import('./house-advert.component');
+    await presentHouseAdvert(this.injector);
   }
 }
 

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { Clock } from './clock';
 
 export interface Reminder {
@@ -23,12 +23,20 @@ export abstract class NotificationScheduler {
   abstract clearAll(): Promise<void>;
 }
 
-/** The plugin and the platform it runs on, replaceable so the adapter's own rules can be tested. */
+/**
+ * The plugin and the platform it runs on, replaceable so the adapter's own rules can be tested.
+ * The app's plugin is fetched when the scheduler is first needed, not with the start-up code.
+ */
 export const LOCAL_NOTIFICATIONS = new InjectionToken<{
-  plugin: LocalNotificationsPlugin;
+  plugin: LocalNotificationsPlugin | Promise<LocalNotificationsPlugin>;
   platform: string;
 }>('LOCAL_NOTIFICATIONS', {
-  factory: () => ({ plugin: LocalNotifications, platform: Capacitor.getPlatform() }),
+  factory: () => ({
+    plugin: import('@capacitor/local-notifications').then(
+      ({ LocalNotifications }) => LocalNotifications,
+    ),
+    platform: Capacitor.getPlatform(),
+  }),
 });
 
 /** The browser plugin times reminders with `setTimeout`, which fires at once beyond this delay. */
@@ -56,7 +64,7 @@ export class LocalNotificationScheduler extends NotificationScheduler {
   isPresent(id: number): Promise<boolean> {
     return this.enqueue(async () => {
       try {
-        const { notifications } = await this.notifications.plugin.getPending();
+        const { notifications } = await (await this.notifications.plugin).getPending();
         return notifications.some((n) => n.id === id);
       } catch {
         return false;
@@ -74,7 +82,9 @@ export class LocalNotificationScheduler extends NotificationScheduler {
       if (!(await this.allowed())) {
         return;
       }
-      await this.notifications.plugin.schedule({
+      await (
+        await this.notifications.plugin
+      ).schedule({
         notifications: [
           {
             id: reminder.id,
@@ -99,14 +109,14 @@ export class LocalNotificationScheduler extends NotificationScheduler {
 
   clearAll(): Promise<void> {
     return this.enqueue(async () => {
-      const { notifications } = await this.notifications.plugin.getPending();
+      const { notifications } = await (await this.notifications.plugin).getPending();
       await this.cancel(notifications.map(({ id }) => id));
     }, undefined);
   }
 
   private async cancel(ids: number[]): Promise<void> {
     if (ids.length > 0) {
-      await this.notifications.plugin.cancel({ notifications: ids.map((id) => ({ id })) });
+      await (await this.notifications.plugin).cancel({ notifications: ids.map((id) => ({ id })) });
     }
   }
 
@@ -121,14 +131,14 @@ export class LocalNotificationScheduler extends NotificationScheduler {
 
   private async askPermission(): Promise<boolean> {
     try {
-      const { display } = await this.notifications.plugin.checkPermissions();
+      const { display } = await (await this.notifications.plugin).checkPermissions();
       if (display === 'granted') {
         return true;
       }
       if (this.inBrowser() || display === 'denied') {
         return false;
       }
-      return (await this.notifications.plugin.requestPermissions()).display === 'granted';
+      return (await (await this.notifications.plugin).requestPermissions()).display === 'granted';
     } catch {
       // A browser without notifications at all.
       return false;

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Share } from '@capacitor/share';
 
 export interface ShareContent {
   message: string;
@@ -18,6 +17,8 @@ export abstract class ShareSheet {
 export class CapacitorShareSheet extends ShareSheet {
   async share(content: ShareContent): Promise<boolean> {
     try {
+      // Fetched when the player first shares; no first screen needs it.
+      const { Share } = await import('@capacitor/share');
       if (!(await Share.canShare()).value) {
         return false;
       }

@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
-import { AlertController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { GlobalProvider, leagueLogoPrefix, svgSuffix } from '../core/global.provider';
 
 /**
