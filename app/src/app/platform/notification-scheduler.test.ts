@@ -13,8 +13,16 @@ import {
 
 const NOW = new Date('2026-12-20T12:00:00Z');
 
-/** Holds pending notifications like the browser plugin does: a list that allows twins. */
+/**
+ * Holds pending notifications like the browser plugin does: a list that allows twins. Like a
+ * Capacitor plugin, it answers `then` with a method that fails, so it breaks any promise that
+ * resolves to it.
+ */
 class FakePlugin {
+  then(): never {
+    throw new Error('"LocalNotifications.then()" is not implemented on web');
+  }
+
   pending: LocalNotificationSchema[] = [];
   permission: PermissionStatus['display'] = 'granted';
   requests = 0;
@@ -68,7 +76,10 @@ describe('LocalNotificationScheduler', () => {
         { provide: Clock, useValue: new FakeClock(NOW) },
         {
           provide: LOCAL_NOTIFICATIONS,
-          useValue: { plugin: plugin as unknown as LocalNotificationsPlugin, platform },
+          useValue: {
+            load: async () => ({ api: plugin as unknown as LocalNotificationsPlugin }),
+            platform,
+          },
         },
       ],
     });
