@@ -89,12 +89,13 @@ export class WeekStripComponent {
         element.swiper.update();
         element.swiper.slideTo(start, 0);
       } else {
-        // Knowing which boxes are in view keeps the strip still when the focus comes back to a
-        // box that is shown, as it does when the busy indicator closes.
+        // The focus comes back to the tapped box when the busy indicator closes; the strip must
+        // not follow it there, or it would leave the section's round it has just opened on.
         Object.assign(element, {
           slidesPerView: WEEKS_PER_VIEW,
           initialSlide: start,
           watchSlidesProgress: true,
+          a11y: { scrollOnFocus: false },
         });
         element.initialize();
       }
