@@ -6,7 +6,7 @@
 // Everything runs on the loopback address: a game server of its own on a temporary database
 // (the demo world without bots, plus the players this file writes straight into the database),
 // serving the built client. `npm run build` first if app/www is missing or out of date.
-/* global fetch, performance, clearTimeout -- Node's own */
+/* global performance, clearTimeout -- Node's own */
 /* global window, document, localStorage, history, dispatchEvent, PopStateEvent,
    PerformanceObserver, MutationObserver, MessageChannel, requestAnimationFrame -- in the page */
 import { spawn } from 'node:child_process';

@@ -127,3 +127,42 @@ export function predictionSection(page: Page, leagueName: string) {
     has: page.locator('.section-header', { hasText: leagueName }),
   });
 }
+
+// ---- groups and match detail ----
+
+/** The join code of a group of the demo world (Kickoff_Club, Derby.Days, Office_Pool, Sunday_League). */
+export function demoGroupCode(name: string): string {
+  const codes = JSON.parse(process.env['E2E_DEMO_GROUPS'] ?? '{}') as Record<string, string>;
+  const code = codes[name];
+  expect(code, `the server printed no join code for ${name}`).toBeTruthy();
+  return code ?? '';
+}
+
+/** Writes a phone-size picture of the screen to docs/screenshots when SCREENSHOTS is set. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  if (process.env['SCREENSHOTS']) {
+    // Earlier messages would cover the screen.
+    await page.evaluate(() =>
+      Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss())),
+    );
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `docs/screenshots/${name}.png` });
+  }
+}
+
+/** A request of the game's API made as this player; the reply's payload. */
+export async function playerRequest<T>(
+  request: APIRequestContext,
+  player: Player,
+  method: 'get' | 'post',
+  path: string,
+  data?: unknown,
+): Promise<T> {
+  const reply = await request[method](`/api/${path}`, {
+    headers: { 'x-auth-token': `Bearer ${player.token}` },
+    ...(data === undefined ? {} : { data }),
+  });
+  expect(reply.ok(), await reply.text()).toBeTruthy();
+  const text = await reply.text();
+  return (text ? (JSON.parse(text) as { response?: T }).response : undefined) as T;
+}

@@ -34,6 +34,22 @@ async function waitForServer(url: string, deadline: number): Promise<void> {
   throw new Error(`The game server did not answer at ${url}`);
 }
 
+/**
+ * The join codes of the demo world's groups, by group name, from the line the server prints
+ * once it listens ("Demo groups to join: Name CODE, Name CODE").
+ */
+async function demoGroupCodes(logFile: string): Promise<Record<string, string>> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const line = /Demo groups to join: (.*)/.exec(readFileSync(logFile, 'utf8'))?.[1];
+    if (line) {
+      return Object.fromEntries(line.split(', ').map((entry) => entry.trim().split(' ')));
+    }
+    await new Promise((wake) => setTimeout(wake, 100));
+  }
+  return {};
+}
+
 /** Starts the real game server on a free port with a fresh database and a fixed clock. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = resolve(import.meta.dirname, '..');
@@ -65,6 +81,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw error;
   }
   process.env['E2E_BASE_URL'] = baseUrl;
+  process.env['E2E_DEMO_GROUPS'] = JSON.stringify(await demoGroupCodes(logFile));
 
   return async () => {
     server.kill('SIGTERM');

@@ -1,4 +1,4 @@
-import { expect, openScreen, seedSession, signedInSession, test } from './fixtures';
+import { expect, seedSession, signedInSession, test } from './fixtures';
 
 interface StandingsReply {
   response: {
@@ -25,14 +25,18 @@ test('the global standings list every player by place, with the own line marked'
   const ranked = response.content[4];
   expect(ranked).toBeDefined();
   await seedSession(page, signedInSession(player, { ACTIVE_USER_ID: ranked?.accountId }));
+  const counted = page.waitForResponse((r) =>
+    r.url().endsWith('/leagues/524/prediction-standings?page=0&size=1'),
+  );
   await page.goto('/');
-  await expect(page.locator('app-tabs ion-tab-button')).toHaveCount(3);
-  // The Home tab's league cards are not built yet; they open the screen with these parameters.
-  await openScreen(page, '/global-standings', {
-    leagueName: 'Premier Division',
-    leagueId: 524,
-    userCount: response.totalElements,
-  });
+  await counted;
+  // The card of the player's one favourite league on the Home tab, which knows the league's count:
+  // the screen asks for one page that holds every player.
+  const asked = page.waitForRequest((r) =>
+    r.url().endsWith(`/leagues/524/prediction-standings?page=0&size=${response.totalElements}`),
+  );
+  await page.locator('app-home .card').first().click();
+  await asked;
 
   const screen = page.locator('app-global-standings');
   await expect(screen.locator('ion-title')).toHaveText('Premier Division');

@@ -40,9 +40,9 @@ test('a domestic league table switches to the home table and back to the overall
   await expect(rows.locator('.table__place')).toHaveText(places);
   const homePoints = (await column(rows, '.table__points')).map(Number);
   expect(homePoints).toEqual(homePoints.toSorted((a, b) => b - a));
-  const [played, won, drawn] = await Promise.all(
-    [1, 2, 3].map((offset) => rows.first().locator(`td.table__team ~ td >> nth=${offset - 1}`)),
-  ).then((cells) => Promise.all(cells.map(async (cell) => Number(await cell.innerText()))));
+  const [played = 0, won = 0, drawn = 0] = (
+    await rows.first().locator('.table__figure').allInnerTexts()
+  ).map(Number);
   expect(played).toBeGreaterThanOrEqual(won + drawn);
   expect(homePoints[0]).toBe(3 * won + drawn);
 

@@ -23,7 +23,7 @@ test('a round chosen from the strip replaces the section under the busy indicato
   await expect(league.getByText('Thornham Town')).toHaveCount(1);
   await expect(league.getByText('Whitwick Town')).toBeVisible();
   await expect(league.getByText('Brambury Albion')).toBeVisible();
-  await expect(league.getByText('24 / 12 / 2026').first()).toBeVisible();
+  await expect(league.getByText('20 / 12 / 2026').first()).toBeVisible();
   await expect(league.getByRole('textbox', { name: 'Thornham Town' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(league.locator('.weeks__box[aria-current="true"]')).toHaveText('22');

@@ -111,6 +111,20 @@ describe('the kept prediction shares', () => {
     }
   });
 
+  it('follow predictions sent at the same moment, which share a commit', async () => {
+    const players = await Promise.all(Array.from({ length: 8 }, () => newPlayer(app)));
+    const fixture = await comingFixture(app, players[0]?.token ?? '');
+    const replies = await Promise.all(
+      players.map((p, i) => predict(app, p.token, fixture.fixtureId, i % 3, (i + 1) % 2)),
+    );
+    expect(replies.map((r) => r.status)).toEqual(players.map(() => 200));
+    expectSharesKept();
+    const seenBy = await Promise.all(players.map((p) => seen(p.token, fixture)));
+    expect(seenBy.map((f) => [f?.homeTeamPrediction, f?.awayTeamPrediction])).toEqual(
+      players.map((_p, i) => [i % 3, (i + 1) % 2]),
+    );
+  });
+
   it('follow the predictions of an account that is deleted', async () => {
     const player = await newPlayer(app);
     const fixture = await comingFixture(app, player.token);
@@ -130,6 +144,14 @@ describe('the kept standings count and order', () => {
     app.matchClock.tick();
     expect((await seen(guest.token, fixture))?.statusShort).toMatch(/^(FT|AET|PEN)$/);
     expectStandingsKept();
+
+    // The page as it was, so that a kept copy of it exists before the name changes.
+    const before = await call<ApiEnvelope<PredictionStandingsPage>>(app, {
+      method: 'GET',
+      url: '/api/leagues/524/prediction-standings?page=0&size=100000',
+      token: guest.token,
+    });
+    expect(before.body.response.content.map((r) => r.username)).toContain(guest.username);
 
     const renamed = await call(app, {
       method: 'POST',
@@ -153,6 +175,7 @@ describe('the kept standings count and order', () => {
       ).map((r) => Object.values(r as object)),
     );
     expect(page.body.response.content.map((r) => r.username)).toContain('Aaron');
+    expect(page.body.response.content.map((r) => r.username)).not.toContain(guest.username);
     expect(page.body.response.totalElements).toBe(page.body.response.content.length);
   });
 });

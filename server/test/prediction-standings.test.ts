@@ -48,6 +48,20 @@ function addPlayer(leagueId: number, name: string, standing: number, previous: n
   ).run(leagueId, id, 100 - standing, standing, previous);
 }
 
+/** One more player than a page holds, ten to a place. */
+function addCrowd(leagueId: number) {
+  db.prepare(
+    `INSERT INTO accounts (username, username_key, is_guest, created_at)
+     WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     SELECT 'crowd' || i, 'crowd' || i, 0, 0 FROM n`,
+  ).run(MAX_PAGE_SIZE);
+  db.prepare(
+    `INSERT INTO league_standings (league_id, account_id, points, scored, exact, results, standing)
+     SELECT ?, id, 0, 1, 0, 0, 1 + CAST(substr(username, 6) AS INTEGER) / 10
+     FROM accounts WHERE username LIKE 'crowd%'`,
+  ).run(leagueId);
+}
+
 beforeAll(async () => {
   db.prepare(`INSERT INTO leagues (id, name, country) VALUES (?, 'Test', 'Testland')`).run(LEAGUE);
   db.prepare(`INSERT INTO leagues (id, name, country) VALUES (?, 'Crowd', 'Testland')`).run(CROWD);
@@ -55,11 +69,7 @@ beforeAll(async () => {
   names.forEach((name, i) =>
     addPlayer(LEAGUE, name, 1 + Math.floor(i / 3), i % 4 === 0 ? null : 5),
   );
-  db.transaction(() => {
-    for (let i = 0; i <= MAX_PAGE_SIZE; i++) {
-      addPlayer(CROWD, `crowd${i}`, 1 + Math.floor(i / 10), null);
-    }
-  })();
+  addCrowd(CROWD);
   viewer = await newGuest(app);
 });
 afterAll(() => app.close());

@@ -5,6 +5,7 @@ import type {
   PredictionGroup,
   UserLeague,
 } from '../../app/src/app/api/records.js';
+import type { GroupWeeklyStandings } from '../src/game/groups.js';
 import { HORIZON_MS, SLATE_SLOT_MS, slateSlot } from '../src/game/world.js';
 import { dayBounds, DAY_MS } from '../src/game/zone.js';
 import {
@@ -377,6 +378,39 @@ describe('a roll-over', () => {
     });
     expect(board.status).toBe(200);
     expect(board.body.response.accountsAndStandings).toHaveLength(2);
+
+    // The group's points run on across editions; its weekly columns are the new edition's rounds.
+    const weekly = await call<ApiEnvelope<GroupWeeklyStandings>>(s.app, {
+      method: 'GET',
+      url: `/api/prediction-groups/${group.body.response.id}/league-weekly-standings`,
+      token: player.token,
+    });
+    const cup = weekly.body.response.leagues.find((l) => l.leagueId === 530);
+    const mine = cup?.standings.find((m) => m.accountId === player.id);
+    const newPoints = scored?.obtained_points ?? 0;
+    expect(mine?.accountGroupPoint).toBe((earnedInGroup ?? 0) + newPoints);
+    expect(mine?.weeklyPoints.reduce((a, b) => a + b, 0)).toBe(newPoints);
+    expect(Math.max(...(cup?.weeks ?? []))).toBeLessThanOrEqual(round);
+  });
+
+  it('resumes a world switched off for two months with fresh editions, not a replay', async () => {
+    const s = server();
+    const player = await newPlayer(s.app, ALL_LEAGUES);
+    const later = Date.parse('2026-07-09T13:00:00Z');
+    moveTo(s, later);
+    const editions = s.app.store.db
+      .prepare<[], { league_id: number; first: number }>(
+        `SELECT league_id, MIN(kickoff_at) AS first FROM fixtures
+         WHERE edition = (SELECT edition FROM leagues WHERE id = league_id) GROUP BY league_id`,
+      )
+      .all();
+    for (const { league_id: leagueId, first } of editions) {
+      // The edition on show began a few hours ago, not where the one before left off.
+      expect(first, `league ${leagueId}`).toBeGreaterThanOrEqual(later - 6 * HOUR);
+    }
+    expect(editions).toHaveLength(8);
+    expectBusyDay(await today(s.app, player.token, 'UTC'), 13, 'UTC after the pause');
+    await expectOpenCurrentRounds(s, player.token);
   });
 
   it('lays out the same editions, with the same ids, for the same seed and clock', () => {

@@ -23,6 +23,8 @@ export interface MemberTallyRow {
   accountId: number;
   leagueId: number;
   round: number;
+  /** 1 when the round is one of the edition its league shows, 0 for an earlier season or cup. */
+  onShow: number;
   points: number;
   scored: number;
   exact: number;
@@ -73,21 +75,26 @@ export function groupsRepository(db: Db) {
   );
   const tallies = db.prepare<[number], MemberTallyRow>(
     `SELECT p.account_id AS accountId, f.league_id AS leagueId, f.round,
+            f.edition = l.edition AS onShow,
             SUM(p.obtained_points) AS points, COUNT(*) AS scored, SUM(p.exact) AS exact
      FROM prediction_groups g
      JOIN group_members m ON m.group_id = g.id
      JOIN predictions p ON p.account_id = m.account_id AND p.obtained_points IS NOT NULL
      JOIN fixtures f ON f.id = p.fixture_id AND f.kickoff_at >= g.created_at
      JOIN group_leagues gl ON gl.group_id = g.id AND gl.league_id = f.league_id
+     JOIN leagues l ON l.id = f.league_id
      WHERE g.id = ?
-     GROUP BY p.account_id, f.league_id, f.round`,
+     GROUP BY p.account_id, f.league_id, f.edition, f.round`,
   );
-  // The rounds of each league with a finished match since the group's start, the weekly columns.
+  // The rounds of each league with a finished match since the group's start, the weekly columns;
+  // only the edition on show has them, as a new season numbers its rounds from 1 again.
   const playedRounds = db.prepare<[number], { leagueId: number; round: number }>(
     `SELECT DISTINCT f.league_id AS leagueId, f.round
      FROM prediction_groups g
      JOIN group_leagues gl ON gl.group_id = g.id
-     JOIN fixtures f ON f.league_id = gl.league_id AND f.kickoff_at >= g.created_at
+     JOIN leagues l ON l.id = gl.league_id
+     JOIN fixtures f ON f.league_id = gl.league_id AND f.edition = l.edition
+       AND f.kickoff_at >= g.created_at
      WHERE g.id = ? AND f.status IN ${FINISHED_SQL}
      ORDER BY f.league_id, f.round`,
   );

@@ -310,6 +310,9 @@ export const migrations: readonly string[] = [
   ALTER TABLE fixtures ADD COLUMN edition INTEGER NOT NULL DEFAULT 1;
   ALTER TABLE leagues ADD COLUMN edition INTEGER NOT NULL DEFAULT 1;
   CREATE INDEX fixtures_league_edition ON fixtures (league_id, edition, status);
+  -- The match clock's look for matches to move on, which would otherwise read every match ever
+  -- played: the world keeps adding some.
+  CREATE INDEX fixtures_unfinished ON fixtures (kickoff_at) WHERE status NOT IN ('FT', 'AET', 'PEN');
 
   -- The teams (and groups) of an edition laid out ahead; they become the league's teams when
   -- the league moves on to that edition.
@@ -320,5 +323,32 @@ export const migrations: readonly string[] = [
     group_name TEXT,
     PRIMARY KEY (league_id, edition, team_id)
   );
+  `,
+  // A league's standings version moves with every change of its standings (the scoring moves it
+  // too), so that a kept copy of its pages knows when it is out of date.
+  `
+  ALTER TABLE leagues ADD COLUMN standings_version INTEGER NOT NULL DEFAULT 0;
+
+  DROP TRIGGER league_standings_new;
+  CREATE TRIGGER league_standings_new AFTER INSERT ON league_standings BEGIN
+    UPDATE league_standings SET (username, username_key) =
+      (SELECT username, username_key FROM accounts WHERE id = NEW.account_id)
+      WHERE league_id = NEW.league_id AND account_id = NEW.account_id;
+    UPDATE leagues SET ranked_players = ranked_players + 1,
+      standings_version = standings_version + 1 WHERE id = NEW.league_id;
+  END;
+  DROP TRIGGER league_standings_gone;
+  CREATE TRIGGER league_standings_gone AFTER DELETE ON league_standings BEGIN
+    UPDATE leagues SET ranked_players = ranked_players - 1,
+      standings_version = standings_version + 1 WHERE id = OLD.league_id;
+  END;
+  DROP TRIGGER accounts_renamed;
+  CREATE TRIGGER accounts_renamed AFTER UPDATE OF username, username_key ON accounts BEGIN
+    UPDATE league_standings SET username = NEW.username, username_key = NEW.username_key
+      WHERE league_id IN (SELECT id FROM leagues) AND account_id = NEW.id;
+    UPDATE leagues SET standings_version = standings_version + 1
+      WHERE id IN (SELECT league_id FROM league_standings
+                   WHERE league_id IN (SELECT id FROM leagues) AND account_id = NEW.id);
+  END;
   `,
 ];

@@ -26,25 +26,11 @@ export function standingsRepository(db: Db) {
            FROM league_standings WHERE league_id = @leagueId) AS ranked
      WHERE league_standings.league_id = @leagueId AND league_standings.account_id = ranked.account_id`,
   );
-  // The count and the order are kept for these two (see the migrations): a page reads its rows
-  // off one index, in order, and counts nothing. SQLite writes the rows' JSON itself, so that a
-  // page of a hundred thousand rows costs no object, and no text, per row in the server; the
-  // standing change is standingChange() of game/ranking.ts, which the tests hold it to.
-  const count = db.prepare<[number], { n: number }>(
-    'SELECT ranked_players AS n FROM leagues WHERE id = ?',
+  // Every change of a league's standings moves its version (the migrations' triggers move it
+  // for new, removed and renamed players), which tells the kept pages that they are out of date.
+  const moveVersion = db.prepare<[number]>(
+    'UPDATE leagues SET standings_version = standings_version + 1 WHERE id = ?',
   );
-  const pageJson = db
-    .prepare<[number, number, number], string | null>(
-      `SELECT group_concat(
-         '{"standing":' || standing ||
-         ',"standingChange":' || IIF(previous_standing IS NULL, 0, standing - previous_standing) ||
-         ',"username":' || json_quote(username) || ',"point":' || points ||
-         ',"accountId":' || account_id || '}', ',')
-       FROM (SELECT standing, previous_standing, username, points, account_id
-             FROM league_standings INDEXED BY league_standings_order
-             WHERE league_id = ? ORDER BY standing, username_key LIMIT ? OFFSET ?)`,
-    )
-    .pluck();
 
   return {
     /**
@@ -62,11 +48,8 @@ export function standingsRepository(db: Db) {
       }
       addFixture.run({ leagueId, fixtureId });
       rank.run({ leagueId });
+      moveVersion.run(leagueId);
     },
-    count: (leagueId: number) => count.get(leagueId)?.n ?? 0,
-    /** The rows of a page as the members of a JSON array, comma-separated, by place then name. */
-    pageJson: (leagueId: number, pageNumber: number, size: number): string =>
-      pageJson.get(leagueId, size, pageNumber * size) ?? '',
   };
 }
 

@@ -1,10 +1,12 @@
 import { accountsRepository } from './accounts.js';
 import type { Db } from './connection.js';
 import { fixturesRepository } from './fixtures.js';
+import { groupCommit } from './group-commit.js';
 import { groupsRepository } from './groups.js';
 import { leaguesRepository } from './leagues.js';
 import { predictionsRepository } from './predictions.js';
 import { seasonRepository } from './season.js';
+import { standingPagesRepository } from './standings-pages.js';
 import { standingsRepository } from './standings.js';
 import { worldRepository } from './world.js';
 
@@ -20,9 +22,12 @@ export function createStore(db: Db) {
     fixtures: fixturesRepository(db),
     predictions: predictionsRepository(db),
     standings: standingsRepository(db),
+    standingPages: standingPagesRepository(db),
     groups: groupsRepository(db),
     world: worldRepository(db),
     season: seasonRepository(db),
+    /** Runs `work` in a transaction shared with the other writes of this turn of the event loop. */
+    commitTogether: groupCommit(db),
     /** Runs `work` atomically; nested calls become savepoints of the outer transaction. */
     transaction<T>(work: () => T): T {
       return db.transaction(work)();

@@ -88,7 +88,7 @@ export class GroupBoard {
         const perWeek = weeks.map((week) =>
           toStandings(
             this.members,
-            sum(this.tallies, (t) => inLeague(t) && t.round === week),
+            sum(this.tallies, (t) => inLeague(t) && t.onShow === 1 && t.round === week),
           ),
         );
         return {

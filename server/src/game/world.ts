@@ -931,9 +931,13 @@ export function extendWorld(store: Store, now: number): number {
  * still played (and scored) to the end. Returns the leagues that moved on.
  */
 export function showNextEditions(store: Store): number {
-  const due = store.world.dueEditions();
-  for (const { leagueId, edition } of due) {
-    store.world.showEdition(leagueId, edition);
+  let moved = 0;
+  // A world that was switched off may move a league on by more than one edition at once.
+  for (let due = store.world.dueEditions(); due.length > 0; due = store.world.dueEditions()) {
+    for (const { leagueId, edition } of due) {
+      store.world.showEdition(leagueId, edition);
+    }
+    moved += due.length;
   }
-  return due.length;
+  return moved;
 }

@@ -11,7 +11,8 @@ interface SavedPrediction {
 }
 
 export async function predictionRoutes(app: FastifyInstance): Promise<void> {
-  // The reply comes only after the prediction is on disk (synchronous commit).
+  // The reply comes only after the prediction is on disk (synchronous commit); predictions sent
+  // at the same moment share one commit.
   app.post<{ Body: PredictionRequest; Reply: ApiEnvelope<SavedPrediction> }>(
     '/predictions',
     { schema: { body: predictionRequest, response: { 200: envelope(savedPrediction) } } },
@@ -21,15 +22,19 @@ export async function predictionRoutes(app: FastifyInstance): Promise<void> {
         homeTeamPrediction: Number(request.body.homeTeamPrediction),
         awayTeamPrediction: Number(request.body.awayTeamPrediction),
       };
-      savePrediction(
-        app.store,
-        currentAccount(request).id,
-        {
-          fixtureId: saved.fixtureId,
-          home: saved.homeTeamPrediction,
-          away: saved.awayTeamPrediction,
-        },
-        app.clock().getTime(),
+      const accountId = currentAccount(request).id;
+      const now = app.clock().getTime();
+      await app.store.commitTogether(() =>
+        savePrediction(
+          app.store,
+          accountId,
+          {
+            fixtureId: saved.fixtureId,
+            home: saved.homeTeamPrediction,
+            away: saved.awayTeamPrediction,
+          },
+          now,
+        ),
       );
       return { response: saved };
     },

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Buffer } from 'node:buffer';
 import type { ApiEnvelope, PredictionStandingsPage } from '../../../app/src/app/api/records.js';
 import { leagueTable, type DomesticRow, type GroupTableRow } from '../game/tables.js';
 import { currentAccount } from '../http/auth.js';
@@ -25,6 +26,7 @@ export const LARGE_PAGE_ROWS = 1000;
 export const LARGE_PAGES_PER_MINUTE = 30;
 
 const DEFAULT_PAGE_SIZE = 20;
+const PAGE_END = Buffer.from(']}}');
 
 /** The page size asked for; the rate limit reads it before the query is checked. */
 function askedSize(size: unknown): number {
@@ -50,7 +52,7 @@ export async function standingRoutes(app: FastifyInstance): Promise<void> {
   app.get<{
     Params: { leagueId: string };
     Querystring: { page?: string; size?: string };
-    Reply: ApiEnvelope<PredictionStandingsPage> | string;
+    Reply: ApiEnvelope<PredictionStandingsPage> | Buffer;
   }>(
     '/leagues/:leagueId/prediction-standings',
     {
@@ -74,18 +76,22 @@ export async function standingRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const leagueId = Number(request.params.leagueId);
-      if (!app.store.leagues.byId(leagueId)) {
+      const page = Number(request.query.page ?? 0);
+      const found = app.store.standingPages.page(leagueId, page, askedSize(request.query.size));
+      if (!found) {
         throw notFound('No such league');
       }
-      const page = Number(request.query.page ?? 0);
-      const size = askedSize(request.query.size);
-      // The rows come as JSON from the database, in the reply schema's member order; a text with a
-      // JSON type is sent as it is.
-      const totalElements = app.store.standings.count(leagueId);
-      const content = app.store.standings.pageJson(leagueId, page, size);
+      // The rows come as JSON in the reply schema's member order; bytes of a JSON type are sent as
+      // they are.
       return reply
         .type('application/json; charset=utf-8')
-        .send(`{"response":{"totalElements":${totalElements},"content":[${content}]}}`);
+        .send(
+          Buffer.concat([
+            Buffer.from(`{"response":{"totalElements":${found.totalElements},"content":[`),
+            found.content,
+            PAGE_END,
+          ]),
+        );
     },
   );
 }

@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { GroupService } from '../../api/group.service';
 import type { PredictionGroup } from '../../api/records';
 import { createScreenFakes, type ScreenFakes } from '../../testing/screen-fakes';
@@ -155,6 +156,26 @@ describe('GroupPage', () => {
     expect(service.userGroups()[0]?.userCount).toBeUndefined();
     second?.flush({ response: { accountsAndStandings: [{}] } });
     expect(service.userGroups()[0]?.userCount).toBe(1);
+  });
+
+  it('closes the pull spinner 2000 ms after the pull, with or without a reply', async () => {
+    await open();
+    answerGroups([]);
+    await settle();
+    vi.useFakeTimers();
+    try {
+      const complete = vi.fn(async () => undefined);
+      fixture.componentInstance.doRefresh({
+        target: { complete },
+      } as unknown as RefresherCustomEvent);
+      http.expectOne(GROUPS_URL);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(complete).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(complete).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe('joining', () => {

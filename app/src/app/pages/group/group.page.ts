@@ -14,6 +14,7 @@ import { GroupProvider } from '../../api/group.provider';
 import { GroupService, type UserGroup } from '../../api/group.service';
 import { BusyWork } from '../../core/busy-work';
 import { GlobalProvider } from '../../core/global.provider';
+import { Clock } from '../../platform/clock';
 
 /** The spinner of a pull closes this long after the pull, whatever the replies. */
 export const REFRESH_SPINNER_MS = 2000;
@@ -49,6 +50,7 @@ export class GroupPage {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly busy = inject(BusyWork);
+  private readonly clock = inject(Clock);
   readonly global = inject(GlobalProvider);
 
   readonly userGroups = this.groupService.userGroups;
@@ -67,7 +69,7 @@ export class GroupPage {
 
   doRefresh(event: RefresherCustomEvent): void {
     this.reload();
-    setTimeout(() => void event.target.complete(), REFRESH_SPINNER_MS);
+    void this.clock.wait(REFRESH_SPINNER_MS).then(() => event.target.complete());
   }
 
   goCreateGroupPage(): void {

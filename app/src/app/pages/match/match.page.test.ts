@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import type { SegmentCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent, SegmentCustomEvent } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Fixture, MatchEvent, MemberPrediction, PredictionGroup } from '../../api/records';
 import { fixture as aFixture } from '../../game/test-fixtures';
@@ -65,13 +65,11 @@ function prediction(accountId: number, home: number, away: number): MemberPredic
 }
 
 describe('MatchPage', () => {
-  // jsdom cannot draw the carousel (no constructable style sheets); its pages are tested as rows.
+  // In unit tests the carousel is a plain element (see test-setup.ts); it only has to start.
   beforeAll(() => {
     const carousel = customElements.get('swiper-container');
-    if (carousel) {
-      vi.spyOn(carousel.prototype as { initialize: () => void }, 'initialize').mockImplementation(
-        () => undefined,
-      );
+    if (carousel && !('initialize' in carousel.prototype)) {
+      Object.assign(carousel.prototype, { initialize: () => undefined });
     }
   });
 
@@ -268,6 +266,27 @@ describe('MatchPage', () => {
       'points points--some',
       'points points--none',
     ]);
+  });
+
+  it('refreshes only the events and closes the spinner after 500 ms', async () => {
+    await open(live);
+    answerToday([]);
+    answerGroups([]);
+    http.expectOne(EVENTS_URL).flush({ response: [] });
+    await settle();
+    vi.useFakeTimers();
+    try {
+      const complete = vi.fn(async () => undefined);
+      page.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
+      http.expectOne(EVENTS_URL);
+      http.expectNone(GROUPS_URL);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(complete).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(complete).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('returns to the shell when opened without its match', async () => {

@@ -40,6 +40,7 @@ import { MatchService } from '../../api/match.service';
 import { PredictionsService } from '../../api/predictions.service';
 import type { Fixture, MatchEvent } from '../../api/records';
 import { GlobalProvider } from '../../core/global.provider';
+import { Clock } from '../../platform/clock';
 import { navigationState, returnToRoot } from '../../core/screen-stack';
 import { SessionStore } from '../../core/session-store';
 import { updateMatchStatusInfo, type MatchStatusInfo } from '../../game/fixture-status';
@@ -123,6 +124,7 @@ export class MatchPage implements OnInit {
   private readonly store = inject(SessionStore);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly nav = inject(NavController);
+  private readonly clock = inject(Clock);
   readonly global = inject(GlobalProvider);
 
   private readonly opened = matchOf(navigationState(inject(Router))['match']);
@@ -211,7 +213,7 @@ export class MatchPage implements OnInit {
 
   doRefresh(event: RefresherCustomEvent): void {
     this.updateMatchEvents();
-    setTimeout(() => void event.target.complete(), EVENTS_REFRESH_SPINNER_MS);
+    void this.clock.wait(EVENTS_REFRESH_SPINNER_MS).then(() => event.target.complete());
   }
 
   /** Read at every draw, so a row follows the player who is signed in now. */

@@ -1,0 +1,56 @@
+import type { Db } from './connection.js';
+
+interface Waiting {
+  work: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (reason: unknown) => void;
+}
+
+/**
+ * Writes whose reply must wait until they are on disk, committed together: the writes asked for
+ * in one turn of the event loop share one transaction, and so one flush of the disk, which costs
+ * more than all of their own work. Each write runs in a savepoint of its own, so one that fails
+ * (a prediction after kick-off) fails alone and the others are kept; each settles only once the
+ * transaction is committed, or rejects with the commit's error when that fails.
+ */
+export function groupCommit(db: Db): <T>(work: () => T) => Promise<T> {
+  let waiting: Waiting[] = [];
+
+  function commit(): void {
+    const batch = waiting;
+    waiting = [];
+    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    try {
+      db.transaction(() => {
+        for (const { work } of batch) {
+          try {
+            outcomes.push({ ok: true, value: db.transaction(work)() });
+          } catch (error) {
+            outcomes.push({ ok: false, error });
+          }
+        }
+      })();
+    } catch (error) {
+      for (const { reject } of batch) {
+        reject(error);
+      }
+      return;
+    }
+    batch.forEach(({ resolve, reject }, i) => {
+      const outcome = outcomes[i];
+      if (outcome?.ok) {
+        resolve(outcome.value);
+      } else {
+        reject(outcome?.error);
+      }
+    });
+  }
+
+  return <T>(work: () => T) =>
+    new Promise<T>((resolve, reject) => {
+      if (waiting.length === 0) {
+        setImmediate(commit);
+      }
+      waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+    });
+}

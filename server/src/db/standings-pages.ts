@@ -1,0 +1,102 @@
+import { Buffer } from 'node:buffer';
+import type { Db } from './connection.js';
+
+/** A league's whole prediction standings as the JSON members of a reply's `content`. */
+interface KeptStandings {
+  version: number;
+  /** The rows, comma-separated, by place then name. */
+  json: Buffer;
+  /** Where each row starts in `json`, and one past the end. */
+  starts: Uint32Array;
+}
+
+/** A page: the number of ranked players and the page's rows, as `content` holds them. */
+export interface StandingsPage {
+  totalElements: number;
+  content: Buffer;
+}
+
+/**
+ * At most this many leagues' standings are kept (about 10 MB for a league of 100 000 players);
+ * the one asked for least recently goes first.
+ */
+const MAX_KEPT_LEAGUES = 8;
+
+// A name's quotes are escaped in the JSON, so this text starts a row and occurs nowhere else.
+const ROW_START = Buffer.from('{"standing":');
+
+/**
+ * The pages of the prediction standings. A league's whole standings are written as JSON once per
+ * change of them, by SQLite in the order of one index (no object or text per row in the server),
+ * and kept; every page is then a slice of that, so a page of 100 000 rows costs a copy of its
+ * bytes, and asking for it again and again stalls nobody. The league's standings version (the
+ * scoring and the migrations' triggers move it) is read on every request, so a change that
+ * another process makes, such as the season importer, is seen at once.
+ *
+ * The standing change is written here as standingChange() of game/ranking.ts computes it; the
+ * tests hold the two together.
+ */
+export function standingPagesRepository(db: Db) {
+  const version = db
+    .prepare<[number], number>('SELECT standings_version FROM leagues WHERE id = ?')
+    .pluck();
+  const whole = db
+    .prepare<[number], Buffer | null>(
+      `SELECT CAST(group_concat(
+         '{"standing":' || standing ||
+         ',"standingChange":' || IIF(previous_standing IS NULL, 0, standing - previous_standing) ||
+         ',"username":' || json_quote(username) || ',"point":' || points ||
+         ',"accountId":' || account_id || '}', ',') AS BLOB)
+       FROM (SELECT standing, previous_standing, username, points, account_id
+             FROM league_standings INDEXED BY league_standings_order
+             WHERE league_id = ? ORDER BY standing, username_key)`,
+    )
+    .pluck();
+  const kept = new Map<number, KeptStandings>();
+
+  function standingsOf(leagueId: number, current: number): KeptStandings {
+    const found = kept.get(leagueId);
+    if (found && found.version === current) {
+      kept.delete(leagueId);
+      kept.set(leagueId, found);
+      return found;
+    }
+    const json = whole.get(leagueId) ?? Buffer.alloc(0);
+    const starts: number[] = [];
+    for (let at = json.indexOf(ROW_START); at !== -1; at = json.indexOf(ROW_START, at + 1)) {
+      starts.push(at);
+    }
+    // One past the end, as if a comma followed the last row.
+    starts.push(json.length + 1);
+    const standings = { version: current, json, starts: Uint32Array.from(starts) };
+    kept.delete(leagueId);
+    if (kept.size >= MAX_KEPT_LEAGUES) {
+      const oldest = kept.keys().next();
+      if (!oldest.done) {
+        kept.delete(oldest.value);
+      }
+    }
+    kept.set(leagueId, standings);
+    return standings;
+  }
+
+  return {
+    /** Undefined for an unknown league. */
+    page(leagueId: number, pageNumber: number, size: number): StandingsPage | undefined {
+      const current = version.get(leagueId);
+      if (current === undefined) {
+        return undefined;
+      }
+      const { json, starts } = standingsOf(leagueId, current);
+      const rows = starts.length - 1;
+      const first = Math.min(pageNumber * size, rows);
+      const end = Math.min(first + size, rows);
+      // Each row ends one before the next one's start, where the comma between them stands.
+      const content =
+        end > first ? json.subarray(starts[first], (starts[end] ?? 0) - 1) : Buffer.alloc(0);
+      return { totalElements: rows, content };
+    },
+  };
+}
+
+export type StandingPagesRepository = ReturnType<typeof standingPagesRepository>;
