@@ -20,6 +20,11 @@ class FakePlugin {
   requests = 0;
   broken = false;
 
+  /** Like a Capacitor plugin, it answers `then` too, and that fails: it must never be awaited. */
+  then(): never {
+    throw new Error('"LocalNotifications.then()" is not implemented on web');
+  }
+
   async schedule({ notifications }: { notifications: LocalNotificationSchema[] }) {
     if (this.broken) {
       throw new Error('Notifications not supported in this browser.');
@@ -68,7 +73,10 @@ describe('LocalNotificationScheduler', () => {
         { provide: Clock, useValue: new FakeClock(NOW) },
         {
           provide: LOCAL_NOTIFICATIONS,
-          useValue: { plugin: plugin as unknown as LocalNotificationsPlugin, platform },
+          useValue: {
+            plugin: Promise.resolve({ api: plugin as unknown as LocalNotificationsPlugin }),
+            platform,
+          },
         },
       ],
     });

@@ -26,15 +26,17 @@ export abstract class NotificationScheduler {
 /**
  * The plugin and the platform it runs on, replaceable so the adapter's own rules can be tested.
  * The app's plugin is fetched when the scheduler is first needed, not with the start-up code.
+ * It travels wrapped in `{ api }`: a Capacitor plugin answers every member, `then` included, so a
+ * promise resolved with the plugin itself would call its `then` and fail ("not implemented").
  */
 export const LOCAL_NOTIFICATIONS = new InjectionToken<{
-  plugin: LocalNotificationsPlugin | Promise<LocalNotificationsPlugin>;
+  plugin: Promise<{ api: LocalNotificationsPlugin }>;
   platform: string;
 }>('LOCAL_NOTIFICATIONS', {
   factory: () => ({
-    plugin: import('@capacitor/local-notifications').then(
-      ({ LocalNotifications }) => LocalNotifications,
-    ),
+    plugin: import('@capacitor/local-notifications').then(({ LocalNotifications }) => ({
+      api: LocalNotifications,
+    })),
     platform: Capacitor.getPlatform(),
   }),
 });
@@ -64,7 +66,7 @@ export class LocalNotificationScheduler extends NotificationScheduler {
   isPresent(id: number): Promise<boolean> {
     return this.enqueue(async () => {
       try {
-        const { notifications } = await (await this.notifications.plugin).getPending();
+        const { notifications } = await (await this.notifications.plugin).api.getPending();
         return notifications.some((n) => n.id === id);
       } catch {
         return false;
@@ -84,7 +86,7 @@ export class LocalNotificationScheduler extends NotificationScheduler {
       }
       await (
         await this.notifications.plugin
-      ).schedule({
+      ).api.schedule({
         notifications: [
           {
             id: reminder.id,
@@ -109,14 +111,16 @@ export class LocalNotificationScheduler extends NotificationScheduler {
 
   clearAll(): Promise<void> {
     return this.enqueue(async () => {
-      const { notifications } = await (await this.notifications.plugin).getPending();
+      const { notifications } = await (await this.notifications.plugin).api.getPending();
       await this.cancel(notifications.map(({ id }) => id));
     }, undefined);
   }
 
   private async cancel(ids: number[]): Promise<void> {
     if (ids.length > 0) {
-      await (await this.notifications.plugin).cancel({ notifications: ids.map((id) => ({ id })) });
+      await (
+        await this.notifications.plugin
+      ).api.cancel({ notifications: ids.map((id) => ({ id })) });
     }
   }
 
@@ -131,14 +135,16 @@ export class LocalNotificationScheduler extends NotificationScheduler {
 
   private async askPermission(): Promise<boolean> {
     try {
-      const { display } = await (await this.notifications.plugin).checkPermissions();
+      const { display } = await (await this.notifications.plugin).api.checkPermissions();
       if (display === 'granted') {
         return true;
       }
       if (this.inBrowser() || display === 'denied') {
         return false;
       }
-      return (await (await this.notifications.plugin).requestPermissions()).display === 'granted';
+      return (
+        (await (await this.notifications.plugin).api.requestPermissions()).display === 'granted'
+      );
     } catch {
       // A browser without notifications at all.
       return false;
