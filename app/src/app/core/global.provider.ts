@@ -92,8 +92,8 @@ export class GlobalProvider {
     const loadings = await this.loadingController();
     const loading = await loadings.create({ message, spinner: 'crescent' });
     if (this.dismissals !== dismissalsBefore) {
-      // Dismissed while the indicator was being built: never show it, or it would stay forever.
-      // Creating it already put the element in the page, so it is taken out again.
+      // Dismissed while the indicator was being built: never show it, or it would stay forever,
+      // and take it out of the page, where Ionic put it hidden at its creation.
       loading.remove();
       return;
     }
