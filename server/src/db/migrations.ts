@@ -325,7 +325,8 @@ export const migrations: readonly string[] = [
   );
   `,
   // A league's standings version moves with every change of its standings (the scoring moves it
-  // too), so that a kept copy of its pages knows when it is out of date.
+  // too), so that a kept copy of its pages knows when it is out of date; that copy counts the
+  // ranked players itself, so the league no longer keeps their number.
   `
   ALTER TABLE leagues ADD COLUMN standings_version INTEGER NOT NULL DEFAULT 0;
 
@@ -334,13 +335,11 @@ export const migrations: readonly string[] = [
     UPDATE league_standings SET (username, username_key) =
       (SELECT username, username_key FROM accounts WHERE id = NEW.account_id)
       WHERE league_id = NEW.league_id AND account_id = NEW.account_id;
-    UPDATE leagues SET ranked_players = ranked_players + 1,
-      standings_version = standings_version + 1 WHERE id = NEW.league_id;
+    UPDATE leagues SET standings_version = standings_version + 1 WHERE id = NEW.league_id;
   END;
   DROP TRIGGER league_standings_gone;
   CREATE TRIGGER league_standings_gone AFTER DELETE ON league_standings BEGIN
-    UPDATE leagues SET ranked_players = ranked_players - 1,
-      standings_version = standings_version + 1 WHERE id = OLD.league_id;
+    UPDATE leagues SET standings_version = standings_version + 1 WHERE id = OLD.league_id;
   END;
   DROP TRIGGER accounts_renamed;
   CREATE TRIGGER accounts_renamed AFTER UPDATE OF username, username_key ON accounts BEGIN
@@ -350,6 +349,7 @@ export const migrations: readonly string[] = [
       WHERE id IN (SELECT league_id FROM league_standings
                    WHERE league_id IN (SELECT id FROM leagues) AND account_id = NEW.id);
   END;
+  ALTER TABLE leagues DROP COLUMN ranked_players;
   `,
   // Scoring adds a league's newly ranked players by the thousand in one statement, which brings
   // their names and recounts the league once (db/standings.ts): the work per row of this trigger

@@ -5,6 +5,7 @@ import { groupCommit } from './group-commit.js';
 import { groupsRepository } from './groups.js';
 import { leaguesRepository } from './leagues.js';
 import { predictionsRepository } from './predictions.js';
+import { readCache } from './read-cache.js';
 import { seasonRepository } from './season.js';
 import { standingPagesRepository } from './standings-pages.js';
 import { standingsRepository } from './standings.js';
@@ -27,6 +28,8 @@ export function createStore(db: Db) {
     groups: groupsRepository(db),
     world: worldRepository(db),
     season: seasonRepository(db),
+    /** Keeps what `read` answers under `key` until the database changes. */
+    cached: readCache(db),
     /** Runs `work` in a transaction shared with the other writes of this turn of the event loop. */
     commitTogether: groupCommit(db, () => savesWait()),
     /** While `gate` gives a promise (work of another connection), `commitTogether` waits for it. */

@@ -13,12 +13,21 @@ import {
 
 const NOW = new Date('2026-12-20T12:00:00Z');
 
-/** Holds pending notifications like the browser plugin does: a list that allows twins. */
+/**
+ * Holds pending notifications like the browser plugin does: a list that allows twins. Like a
+ * Capacitor plugin, it answers `then` with a method that fails, so it breaks any promise that
+ * resolves to it.
+ */
 class FakePlugin {
   pending: LocalNotificationSchema[] = [];
   permission: PermissionStatus['display'] = 'granted';
   requests = 0;
   broken = false;
+
+  /** Like a Capacitor plugin, it answers `then` too, and that fails: it must never be awaited. */
+  then(): never {
+    throw new Error('"LocalNotifications.then()" is not implemented on web');
+  }
 
   async schedule({ notifications }: { notifications: LocalNotificationSchema[] }) {
     if (this.broken) {
@@ -68,7 +77,10 @@ describe('LocalNotificationScheduler', () => {
         { provide: Clock, useValue: new FakeClock(NOW) },
         {
           provide: LOCAL_NOTIFICATIONS,
-          useValue: { plugin: plugin as unknown as LocalNotificationsPlugin, platform },
+          useValue: {
+            load: async () => ({ api: plugin as unknown as LocalNotificationsPlugin }),
+            platform,
+          },
         },
       ],
     });
