@@ -181,6 +181,8 @@ async function audit(browser, url, name) {
       lcp: audits['largest-contentful-paint'].numericValue,
       bytes: audits['total-byte-weight'].numericValue,
       requests: requests.length,
+      // Lighthouse's measure of this machine's speed: the scores hold only for a similar one.
+      benchmarkIndex: result.lhr.environment.benchmarkIndex,
       failing: Object.values(audits)
         .filter(
           (entry) =>
@@ -257,6 +259,10 @@ const rows = [
     (r.bytes / results.bare.bytes).toFixed(2),
   ]),
 ];
+const indexes = Object.values(results).map((r) => r.benchmarkIndex);
+console.log(
+  `Machine speed (Lighthouse benchmark index): ${Math.min(...indexes)}–${Math.max(...indexes)}`,
+);
 const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
 for (const row of rows) {
   console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));

@@ -11,16 +11,19 @@ import { GlobalProvider } from './global.provider';
 
 /** Stands in for Ionic's overlay controllers and records what reached the screen. */
 class FakeOverlays {
-  readonly loadings: { message: string; shown: boolean; dismissed: boolean }[] = [];
+  readonly loadings: { message: string; shown: boolean; dismissed: boolean; inPage: boolean }[] =
+    [];
   readonly toasts: Record<string, unknown>[] = [];
 
   readonly loadingController = {
     create: async ({ message }: { message: string }) => {
-      const loading = { message, shown: false, dismissed: false };
+      // Ionic puts a created indicator into the page at once, hidden until it is presented.
+      const loading = { message, shown: false, dismissed: false, inPage: true };
       this.loadings.push(loading);
       return {
         present: async () => void (loading.shown = true),
-        dismiss: async () => void (loading.dismissed = true),
+        dismiss: async () => void Object.assign(loading, { dismissed: true, inPage: false }),
+        remove: () => void (loading.inPage = false),
       };
     },
   };
@@ -90,12 +93,13 @@ describe('GlobalProvider', () => {
     expect(global.loadingCounter).toBe(0);
   });
 
-  it('never shows an indicator that was dismissed while it was being built', async () => {
+  it('never shows an indicator that was dismissed while it was being built, nor leaves it in the page', async () => {
     const global = TestBed.inject(GlobalProvider);
     const presenting = global.presentLoading('wait');
     await global.dismissLoading();
     await presenting;
     expect(overlays.onScreen()).toEqual([]);
+    expect(overlays.loadings.filter((l) => l.inPage)).toEqual([]);
   });
 
   it('keeps the busy texts of its first use and shows an empty text for an unknown kind', async () => {

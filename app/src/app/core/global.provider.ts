@@ -92,7 +92,9 @@ export class GlobalProvider {
     const loadings = await this.loadingController();
     const loading = await loadings.create({ message, spinner: 'crescent' });
     if (this.dismissals !== dismissalsBefore) {
-      // Dismissed while the indicator was being built: never show it, or it would stay forever.
+      // Dismissed while the indicator was being built: never show it, or it would stay forever,
+      // and take it out of the page, where Ionic put it hidden at its creation.
+      loading.remove();
       return;
     }
     this.presented.push(loading);

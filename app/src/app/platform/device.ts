@@ -12,12 +12,16 @@ export abstract class DeviceInfo {
 }
 
 /**
- * The plugins are fetched when asked: the language only on a first start (later starts use the
- * stored one), the splash screen only on a phone, where it exists.
+ * The plugins are fetched only on a phone and only when asked: the language on a first start
+ * (later starts use the stored one), the splash screen once the first screen is up.
  */
 @Injectable()
 export class CapacitorDeviceInfo extends DeviceInfo {
   async languageTag(): Promise<string> {
+    if (!Capacitor.isNativePlatform()) {
+      // What the plugin's browser side answers too, without fetching it first.
+      return navigator.language;
+    }
     try {
       const { Device } = await import('@capacitor/device');
       return (await Device.getLanguageTag()).value;

@@ -17,17 +17,21 @@ export abstract class InterstitialAdverts {
 export class AdMobInterstitialAdverts extends InterstitialAdverts {
   private unitId = '';
   private ready = false;
-  private plugin: Promise<AdMobPlugin> | null = null;
+  private plugin: Promise<{ api: AdMobPlugin }> | null = null;
 
-  private admob(): Promise<AdMobPlugin> {
-    this.plugin ??= import('@capacitor-community/admob').then(({ AdMob }) => AdMob);
+  /**
+   * Wrapped in `{ api }`: a Capacitor plugin answers every member, `then` included, so a promise
+   * resolved with the plugin itself would call its `then` and fail ("not implemented").
+   */
+  private admob(): Promise<{ api: AdMobPlugin }> {
+    this.plugin ??= import('@capacitor-community/admob').then(({ AdMob }) => ({ api: AdMob }));
     return this.plugin;
   }
 
   async configure(unitId: string): Promise<void> {
     this.unitId = unitId;
     try {
-      await (await this.admob()).initialize();
+      await (await this.admob()).api.initialize();
     } catch (error) {
       console.warn('Adverts unavailable', error);
     }
@@ -35,7 +39,7 @@ export class AdMobInterstitialAdverts extends InterstitialAdverts {
 
   async prepare(): Promise<void> {
     try {
-      await (await this.admob()).prepareInterstitial({ adId: this.unitId });
+      await (await this.admob()).api.prepareInterstitial({ adId: this.unitId });
       this.ready = true;
     } catch (error) {
       this.ready = false;
@@ -53,7 +57,7 @@ export class AdMobInterstitialAdverts extends InterstitialAdverts {
     }
     this.ready = false;
     try {
-      await (await this.admob()).showInterstitial();
+      await (await this.admob()).api.showInterstitial();
     } catch (error) {
       console.warn('Advert not shown', error);
     }

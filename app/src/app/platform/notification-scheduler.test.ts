@@ -19,14 +19,15 @@ const NOW = new Date('2026-12-20T12:00:00Z');
  * resolves to it.
  */
 class FakePlugin {
-  then(): never {
-    throw new Error('"LocalNotifications.then()" is not implemented on web');
-  }
-
   pending: LocalNotificationSchema[] = [];
   permission: PermissionStatus['display'] = 'granted';
   requests = 0;
   broken = false;
+
+  /** Like a Capacitor plugin, it answers `then` too, and that fails: it must never be awaited. */
+  then(): never {
+    throw new Error('"LocalNotifications.then()" is not implemented on web');
+  }
 
   async schedule({ notifications }: { notifications: LocalNotificationSchema[] }) {
     if (this.broken) {
