@@ -35,6 +35,7 @@ class Overlays {
       return {
         present: async () => void (loading.open = true),
         dismiss: async () => void (loading.open = false),
+        remove: () => undefined,
       };
     },
   };
