@@ -352,12 +352,11 @@ export const migrations: readonly string[] = [
   ALTER TABLE leagues DROP COLUMN ranked_players;
   `,
   // Scoring adds a league's newly ranked players by the thousand in one statement, which brings
-  // their names (db/standings.ts): the work per row of this trigger
-  // made a match with 100 000 predictions take seconds to score. A row inserted without its
-  // name still gets it here. The order's index holds the place and the name key
-  // only: with the points, names and previous places in it too, every point and place that
-  // scoring moves rewrote a wide entry (twice the time of the whole scoring), while the kept
-  // pages read the whole league in its order once per change as fast either way.
+  // their names itself (db/standings.ts): the work per row of this trigger made a match with
+  // 100 000 predictions take seconds to score. A row inserted without its name still gets it
+  // here. The order's index holds the place and the name key only: with the points, names and
+  // previous places in it too, taking a match day's places rewrote a wide entry per player (four
+  // times the time), while the kept pages read a whole league in its order as fast either way.
   `
   DROP INDEX league_standings_order;
   CREATE INDEX league_standings_order ON league_standings (league_id, standing, username_key);

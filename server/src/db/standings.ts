@@ -11,9 +11,9 @@ export function standingsRepository(db: Db) {
     `UPDATE league_standings SET previous_standing = standing
      WHERE league_id = ? AND previous_standing IS NOT standing`,
   );
-  // The only statement that ranks new players: it brings their names (the page's order), so the
-  // insert trigger has nothing to do per row. They enter with nothing; the fixture's points come
-  // with everyone else's below.
+  // The only statement that ranks new players: it brings their names (the page's order) itself,
+  // instead of a trigger's work per row. They enter with nothing; the fixture's points come with
+  // everyone else's below.
   const addNewcomers = db.prepare<{ leagueId: number; fixtureId: number }>(
     `INSERT INTO league_standings
        (league_id, account_id, points, scored, exact, results, username, username_key)

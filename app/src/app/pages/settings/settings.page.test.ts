@@ -35,7 +35,7 @@ class Overlays {
       return {
         present: async () => void (loading.open = true),
         dismiss: async () => void (loading.open = false),
-        remove: () => void (loading.open = false),
+        remove: () => undefined,
       };
     },
   };
