@@ -16,12 +16,6 @@ export interface StandingsPage {
   content: Buffer;
 }
 
-/**
- * At most this many leagues' standings are kept (about 10 MB for a league of 100 000 players);
- * the one asked for least recently goes first.
- */
-const MAX_KEPT_LEAGUES = 8;
-
 // A name's quotes are escaped in the JSON, so this text starts a row and occurs nowhere else.
 const ROW_START = Buffer.from('{"standing":');
 
@@ -32,6 +26,10 @@ const ROW_START = Buffer.from('{"standing":');
  * bytes, and asking for it again and again stalls nobody. The league's standings version (the
  * scoring and the migrations' triggers move it) is read on every request, so a change that
  * another process makes, such as the season importer, is seen at once.
+ *
+ * Every league asked for stays kept, about 94 bytes per ranked player: leagues are few and made
+ * by the game, not by players, and dropping one only for another to be asked for would let a
+ * player who walks through the leagues make the server write each of them anew every time.
  *
  * The standing change is written here as standingChange() of game/ranking.ts computes it; the
  * tests hold the two together.
@@ -57,8 +55,6 @@ export function standingPagesRepository(db: Db) {
   function standingsOf(leagueId: number, current: number): KeptStandings {
     const found = kept.get(leagueId);
     if (found && found.version === current) {
-      kept.delete(leagueId);
-      kept.set(leagueId, found);
       return found;
     }
     const json = whole.get(leagueId) ?? Buffer.alloc(0);
@@ -69,13 +65,6 @@ export function standingPagesRepository(db: Db) {
     // One past the end, as if a comma followed the last row.
     starts.push(json.length + 1);
     const standings = { version: current, json, starts: Uint32Array.from(starts) };
-    kept.delete(leagueId);
-    if (kept.size >= MAX_KEPT_LEAGUES) {
-      const oldest = kept.keys().next();
-      if (!oldest.done) {
-        kept.delete(oldest.value);
-      }
-    }
     kept.set(leagueId, standings);
     return standings;
   }
