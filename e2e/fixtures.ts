@@ -114,11 +114,13 @@ export async function openPredictionTab(
   page: Page,
   api: GameApi,
   favoriteLeagueIds: number[],
-): Promise<void> {
+): Promise<Player> {
   await page.clock.install({ time: new Date(FIXED_NOW) });
-  await seedSession(page, signedInSession(await api.registerPlayer(favoriteLeagueIds)));
+  const player = await api.registerPlayer(favoriteLeagueIds);
+  await seedSession(page, signedInSession(player));
   await page.goto('/');
   await page.locator('app-tabs ion-tab-button', { hasText: 'Prediction' }).click();
+  return player;
 }
 
 /** The Prediction tab's section of a league, found by the league's name in its header. */

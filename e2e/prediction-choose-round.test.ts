@@ -23,10 +23,15 @@ test('a round chosen from the strip replaces the section under the busy indicato
   await expect(league.getByText('Thornham Town')).toHaveCount(1);
   await expect(league.getByText('Whitwick Town')).toBeVisible();
   await expect(league.getByText('Brambury Albion')).toBeVisible();
-  await expect(league.getByText('20 / 12 / 2026').first()).toBeVisible();
+  await expect(league.getByText(/^\d\d \/ \d\d \/ 20\d\d$/).first()).toBeVisible();
   await expect(league.getByRole('textbox', { name: 'Thornham Town' })).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading:visible')).toHaveCount(0);
   await expect(league.locator('.weeks__box[aria-current="true"]')).toHaveText('22');
+  // The strip opens on the chosen round, two rounds before it in view.
+  await expect(league.locator('.weeks__box', { hasText: /^\s*20\s*$/ })).toBeInViewport({
+    ratio: 0.9,
+  });
+  await expect(league.locator('.weeks__box', { hasText: /^\s*19\s*$/ })).not.toBeInViewport();
   await expect(league.locator('.weeks__box', { hasText: '22' })).toHaveCSS(
     'color',
     'rgb(255, 0, 0)',

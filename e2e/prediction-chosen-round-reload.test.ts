@@ -4,6 +4,10 @@ test('predicting in a chosen round brings the section back to the current round'
   page,
   api,
 }) => {
+  // Every draw of the page lands above 30, so no advert covers the strip after the submission.
+  await page.addInitScript(() => {
+    Math.random = () => 0.99;
+  });
   await openPredictionTab(page, api, [524]);
   const league = predictionSection(page, 'Premier Division');
   await league.locator('.section-header').click();
@@ -21,6 +25,8 @@ test('predicting in a chosen round brings the section back to the current round'
   await expect(page.getByText('Predictions submitted successfully.')).toBeVisible();
   await expect(league.locator('.weeks__box[aria-current="true"]')).toHaveText('21');
   await expect(league.getByText('Brambury Albion')).toBeVisible();
+  // The strip opens on the current round again.
+  await expect(league.locator('.weeks__box[aria-current="true"]')).toBeInViewport({ ratio: 0.9 });
   await expect(league.getByRole('textbox', { name: 'Whitwick Town' })).toHaveCount(0);
 
   // The prediction was kept: round 22 shows it.

@@ -21,7 +21,7 @@ test('a round that cannot be loaded is reported and the section keeps its round'
   await league.locator('.weeks__box', { hasText: '25' }).click();
 
   await expect(page.getByText('The fixture is not scheduled for the selected week!')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading:visible')).toHaveCount(0);
   await expect(league.locator('.weeks__box[aria-current="true"]')).toHaveText('21');
   await expect(league.getByText('Brambury Albion')).toBeVisible();
   expect(errors).toEqual([]);

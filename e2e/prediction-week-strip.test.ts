@@ -24,6 +24,10 @@ test('the Prediction tab shows each favourite league on its current round with a
   page,
   api,
 }) => {
+  // Reminders are asked for on every round load; a browser without notification permission
+  // must show the same screen, without an error.
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
   await openPredictionTab(page, api, [530, 524]);
 
   // Ascending by league id, whatever the order of the favourites.
@@ -73,4 +77,5 @@ test('the Prediction tab shows each favourite league on its current round with a
       ['SF', DARK_GREEN],
       ['F', DARK_GREEN],
     ]);
+  expect(errors).toEqual([]);
 });

@@ -95,7 +95,10 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     },
   });
 
-  const matchClock = createMatchClock(store, clock, app.log);
+  // A database file can take a second connection, so matches are scored off the main thread.
+  const dbPath =
+    typeof options.db === 'string' && options.db !== ':memory:' ? options.db : undefined;
+  const matchClock = createMatchClock(store, clock, app.log, dbPath);
   app.decorate('store', store);
   app.decorate('clock', clock);
   app.decorate('matchClock', matchClock);
@@ -148,7 +151,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.register(async (web) => registerWeb(web, options.webRoot ?? null));
 
   app.addHook('onClose', async () => {
-    matchClock.stop();
+    await matchClock.stop();
     if (ownsDb) {
       db.close();
     }

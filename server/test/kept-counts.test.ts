@@ -1,5 +1,5 @@
-// The shares behind the points on offer, and the count and order of the prediction standings, are
-// kept up to date as predictions and names change instead of being counted for every reply. Each
+// The shares behind the points on offer, and the names beside the prediction standings, are
+// kept up to date as predictions and names change instead of being worked out for every reply. Each
 // test changes the game and compares what is kept with a count made from scratch.
 import { afterAll, describe, expect, it } from 'vitest';
 import type {
@@ -57,16 +57,10 @@ function expectSharesKept(): void {
 }
 
 function expectStandingsKept(): void {
-  expect(rows('SELECT id, ranked_players AS n FROM leagues ORDER BY id')).toEqual(
-    rows(
-      `SELECT l.id, (SELECT COUNT(*) FROM league_standings s WHERE s.league_id = l.id) AS n
-       FROM leagues l ORDER BY l.id`,
-    ),
-  );
   expect(
     rows(
       `SELECT s.account_id FROM league_standings s JOIN accounts a ON a.id = s.account_id
-       WHERE s.username_key IS NOT a.username_key`,
+       WHERE s.username_key IS NOT a.username_key OR s.username IS NOT a.username`,
     ),
   ).toEqual([]);
 }
@@ -134,7 +128,7 @@ describe('the kept prediction shares', () => {
   });
 });
 
-describe('the kept standings count and order', () => {
+describe('the kept standings names and pages', () => {
   it('follow new ranked players and a guest who registers under a new name', async () => {
     expectStandingsKept();
     const guest = await newGuest(app);

@@ -24,6 +24,55 @@ export interface FixtureViewRow {
   sameOutcome: number;
 }
 
+/** The columns of the fixture view, in its order. */
+type FixtureViewColumns = [
+  number,
+  number,
+  number,
+  string,
+  number,
+  string,
+  number | null,
+  number | null,
+  number | null,
+  number,
+  number,
+  string,
+  string,
+  number | null,
+  number | null,
+  number | null,
+  number,
+  number,
+  number,
+];
+
+// The view's rows are read as arrays and made into objects here: better-sqlite3 builds a row
+// object member by member, which costs more than the query itself for a day of fixtures.
+function viewRow(row: FixtureViewColumns): FixtureViewRow {
+  return {
+    id: row[0],
+    leagueId: row[1],
+    round: row[2],
+    stage: row[3],
+    kickoffAt: row[4],
+    status: row[5],
+    elapsed: row[6],
+    goalsHome: row[7],
+    goalsAway: row[8],
+    homeTeamId: row[9],
+    awayTeamId: row[10],
+    homeTeamName: row[11],
+    awayTeamName: row[12],
+    predictionHome: row[13],
+    predictionAway: row[14],
+    obtainedPoints: row[15],
+    total: row[16],
+    sameScore: row[17],
+    sameOutcome: row[18],
+  };
+}
+
 export interface FixtureRow {
   id: number;
   leagueId: number;
@@ -83,6 +132,7 @@ export interface ScriptEventRow {
 export { FINISHED_STATUSES };
 export const FINISHED_SQL = `(${FINISHED_STATUSES.map((s) => `'${s}'`).join(', ')})`;
 
+// The columns in the order of FixtureViewColumns and viewRow().
 const VIEW = `
   SELECT f.id, f.league_id AS leagueId, f.round, r.stage, f.kickoff_at AS kickoffAt, f.status,
          f.elapsed, f.goals_home AS goalsHome, f.goals_away AS goalsAway,
@@ -102,20 +152,23 @@ const VIEW = `
     ON s.fixture_id = f.id AND s.home = p.home AND s.away = p.away`;
 
 export function fixturesRepository(db: Db) {
-  const ofRound = db.prepare<
-    { accountId: number; leagueId: number; round: number },
-    FixtureViewRow
-  >(
-    `${VIEW} WHERE f.league_id = @leagueId AND f.round = @round AND f.published = 1
+  const ofRound = db
+    .prepare<{ accountId: number; leagueId: number; round: number }, FixtureViewColumns>(
+      `${VIEW} WHERE f.league_id = @leagueId AND f.round = @round AND f.published = 1
        AND f.edition = (SELECT edition FROM leagues WHERE id = @leagueId)
      ORDER BY f.kickoff_at, f.id`,
-  );
-  const ofDay = db.prepare<{ accountId: number; from: number; to: number }, FixtureViewRow>(
-    `${VIEW}
+    )
+    .raw(true);
+  // Ordered by the favourites' league, not the fixture's (the same), the two indexes give the
+  // order and nothing is sorted.
+  const ofDay = db
+    .prepare<{ accountId: number; from: number; to: number }, FixtureViewColumns>(
+      `${VIEW}
      JOIN favorite_leagues fav ON fav.league_id = f.league_id AND fav.account_id = @accountId
      WHERE f.kickoff_at >= @from AND f.kickoff_at < @to AND f.published = 1
-     ORDER BY f.league_id, f.kickoff_at, f.id`,
-  );
+     ORDER BY fav.league_id, f.kickoff_at, f.id`,
+    )
+    .raw(true);
   const one = db.prepare<[number], Omit<FixtureRow, 'published'> & { published: number }>(
     `SELECT f.id, f.league_id AS leagueId, f.round, r.stage, f.kickoff_at AS kickoffAt, f.status,
             f.published, f.home_team_id AS homeTeamId, f.away_team_id AS awayTeamId
@@ -175,8 +228,9 @@ export function fixturesRepository(db: Db) {
 
   return {
     ofRound: (accountId: number, leagueId: number, round: number) =>
-      ofRound.all({ accountId, leagueId, round }),
-    ofDay: (accountId: number, from: number, to: number) => ofDay.all({ accountId, from, to }),
+      ofRound.all({ accountId, leagueId, round }).map(viewRow),
+    ofDay: (accountId: number, from: number, to: number) =>
+      ofDay.all({ accountId, from, to }).map(viewRow),
     byId(id: number): FixtureRow | undefined {
       const row = one.get(id);
       return row ? { ...row, published: row.published === 1 } : undefined;

@@ -13,8 +13,22 @@ interface Waiting {
  * (a prediction after kick-off) fails alone and the others are kept; each settles only once the
  * transaction is committed, or rejects with the commit's error when that fails.
  */
-export function groupCommit(db: Db): <T>(work: () => T) => Promise<T> {
+export function groupCommit(
+  db: Db,
+  ready: () => Promise<unknown> | undefined = () => undefined,
+): <T>(work: () => T) => Promise<T> {
   let waiting: Waiting[] = [];
+
+  // While another connection holds the database (the scoring worker), the writes wait for it
+  // here, without holding the event loop in the database's busy wait, and commit together after.
+  function commitWhenReady(): void {
+    const gate = ready();
+    if (gate) {
+      void gate.then(commit, commit);
+    } else {
+      commit();
+    }
+  }
 
   function commit(): void {
     const batch = waiting;
@@ -49,7 +63,7 @@ export function groupCommit(db: Db): <T>(work: () => T) => Promise<T> {
   return <T>(work: () => T) =>
     new Promise<T>((resolve, reject) => {
       if (waiting.length === 0) {
-        setImmediate(commit);
+        setImmediate(commitWhenReady);
       }
       waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
     });

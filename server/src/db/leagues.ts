@@ -86,7 +86,7 @@ export function leaguesRepository(db: Db) {
      JOIN leagues l ON l.id = f.league_id
      LEFT JOIN league_standings s ON s.league_id = f.league_id AND s.account_id = f.account_id
      WHERE f.account_id = ?
-     ORDER BY l.id`,
+     ORDER BY f.league_id`,
   );
   const favoriteIds = db.prepare<[number], { league_id: number }>(
     'SELECT league_id FROM favorite_leagues WHERE account_id = ? ORDER BY league_id',

@@ -325,7 +325,8 @@ export const migrations: readonly string[] = [
   );
   `,
   // A league's standings version moves with every change of its standings (the scoring moves it
-  // too), so that a kept copy of its pages knows when it is out of date.
+  // too), so that a kept copy of its pages knows when it is out of date; that copy counts the
+  // ranked players itself, so the league no longer keeps their number.
   `
   ALTER TABLE leagues ADD COLUMN standings_version INTEGER NOT NULL DEFAULT 0;
 
@@ -334,13 +335,11 @@ export const migrations: readonly string[] = [
     UPDATE league_standings SET (username, username_key) =
       (SELECT username, username_key FROM accounts WHERE id = NEW.account_id)
       WHERE league_id = NEW.league_id AND account_id = NEW.account_id;
-    UPDATE leagues SET ranked_players = ranked_players + 1,
-      standings_version = standings_version + 1 WHERE id = NEW.league_id;
+    UPDATE leagues SET standings_version = standings_version + 1 WHERE id = NEW.league_id;
   END;
   DROP TRIGGER league_standings_gone;
   CREATE TRIGGER league_standings_gone AFTER DELETE ON league_standings BEGIN
-    UPDATE leagues SET ranked_players = ranked_players - 1,
-      standings_version = standings_version + 1 WHERE id = OLD.league_id;
+    UPDATE leagues SET standings_version = standings_version + 1 WHERE id = OLD.league_id;
   END;
   DROP TRIGGER accounts_renamed;
   CREATE TRIGGER accounts_renamed AFTER UPDATE OF username, username_key ON accounts BEGIN
@@ -349,6 +348,27 @@ export const migrations: readonly string[] = [
     UPDATE leagues SET standings_version = standings_version + 1
       WHERE id IN (SELECT league_id FROM league_standings
                    WHERE league_id IN (SELECT id FROM leagues) AND account_id = NEW.id);
+  END;
+  ALTER TABLE leagues DROP COLUMN ranked_players;
+  `,
+  // Scoring adds a league's newly ranked players by the thousand in one statement, which brings
+  // their names (db/standings.ts): the work per row of this trigger
+  // made a match with 100 000 predictions take seconds to score. A row inserted without its
+  // name still gets it here. The order's index holds the place and the name key
+  // only: with the points, names and previous places in it too, every point and place that
+  // scoring moves rewrote a wide entry (twice the time of the whole scoring), while the kept
+  // pages read the whole league in its order once per change as fast either way.
+  `
+  DROP INDEX league_standings_order;
+  CREATE INDEX league_standings_order ON league_standings (league_id, standing, username_key);
+  DROP TRIGGER league_standings_new;
+  CREATE TRIGGER league_standings_new AFTER INSERT ON league_standings
+    WHEN NEW.username_key IS NULL
+  BEGIN
+    UPDATE league_standings SET (username, username_key) =
+      (SELECT username, username_key FROM accounts WHERE id = NEW.account_id)
+      WHERE league_id = NEW.league_id AND account_id = NEW.account_id;
+    UPDATE leagues SET standings_version = standings_version + 1 WHERE id = NEW.league_id;
   END;
   `,
 ];

@@ -34,8 +34,10 @@ export function predictionsRepository(db: Db) {
     `SELECT id, account_id AS accountId, home, away, obtained_points AS obtainedPoints
      FROM predictions WHERE fixture_id = ? ORDER BY id`,
   );
-  const judge = db.prepare<[number, number, number, number]>(
-    'UPDATE predictions SET obtained_points = ?, exact = ?, result_ok = ? WHERE id = ?',
+  // Every prediction of one score of a fixture earns the same: one statement per score.
+  const judgeScore = db.prepare<[number, number, number, number, number, number]>(
+    `UPDATE predictions SET obtained_points = ?, exact = ?, result_ok = ?
+     WHERE fixture_id = ? AND home = ? AND away = ?`,
   );
   const successCounts = db.prepare<[number], SuccessCountsRow>(
     `SELECT f.league_id AS leagueId, COUNT(p.obtained_points) AS total,
@@ -73,8 +75,20 @@ export function predictionsRepository(db: Db) {
       upsert.run(accountId, fixtureId, home, away, outcome, now);
     },
     ofFixture: (fixtureId: number) => ofFixture.all(fixtureId),
-    setJudgement: (id: number, points: number, exact: boolean, resultRight: boolean) =>
-      void judge.run(points, exact ? 1 : 0, resultRight ? 1 : 0, id),
+    /** Judges every prediction of the fixture that names this score. */
+    setScoreJudgement: (
+      fixtureId: number,
+      score: { home: number; away: number },
+      judgement: { points: number; exact: boolean; resultRight: boolean },
+    ) =>
+      void judgeScore.run(
+        judgement.points,
+        judgement.exact ? 1 : 0,
+        judgement.resultRight ? 1 : 0,
+        fixtureId,
+        score.home,
+        score.away,
+      ),
     successCounts: (accountId: number) => successCounts.all(accountId),
     ofGroupMembers: (
       groupId: number,

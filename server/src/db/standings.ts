@@ -8,23 +8,41 @@ export function standingsRepository(db: Db) {
     'UPDATE leagues SET snapshot_day = ? WHERE id = ?',
   );
   const keepPrevious = db.prepare<[number]>(
-    'UPDATE league_standings SET previous_standing = standing WHERE league_id = ?',
+    `UPDATE league_standings SET previous_standing = standing
+     WHERE league_id = ? AND previous_standing IS NOT standing`,
   );
-  const addFixture = db.prepare<{ leagueId: number; fixtureId: number }>(
-    `INSERT INTO league_standings (league_id, account_id, points, scored, exact, results)
-     SELECT @leagueId, account_id, obtained_points, 1, exact, result_ok
-     FROM predictions WHERE fixture_id = @fixtureId AND obtained_points IS NOT NULL
-     ON CONFLICT (league_id, account_id) DO UPDATE SET
-       points = points + excluded.points, scored = scored + 1,
-       exact = exact + excluded.exact, results = results + excluded.results`,
+  // The only statement that ranks new players: it brings their names (the page's order), so the
+  // insert trigger has nothing to do per row. They enter with nothing; the fixture's points come
+  // with everyone else's below.
+  const addNewcomers = db.prepare<{ leagueId: number; fixtureId: number }>(
+    `INSERT INTO league_standings
+       (league_id, account_id, points, scored, exact, results, username, username_key)
+     SELECT @leagueId, p.account_id, 0, 0, 0, 0, a.username, a.username_key
+     FROM predictions p JOIN accounts a ON a.id = p.account_id
+     WHERE p.fixture_id = @fixtureId AND p.obtained_points IS NOT NULL
+       AND NOT EXISTS (SELECT 1 FROM league_standings s
+                       WHERE s.league_id = @leagueId AND s.account_id = p.account_id)`,
   );
-  // Equal points are split by the share of exact scores; players equal on both share a place.
-  const rank = db.prepare<{ leagueId: number }>(
-    `UPDATE league_standings SET standing = ranked.place
-     FROM (SELECT account_id, RANK() OVER (
-             ORDER BY points DESC, CAST(exact AS REAL) / scored DESC) AS place
-           FROM league_standings WHERE league_id = @leagueId) AS ranked
-     WHERE league_standings.league_id = @leagueId AND league_standings.account_id = ranked.account_id`,
+  // The fixture's points and the new places in one pass, so that a row (and its entry in the
+  // page's index) is written once, and only when its points or its place change. Equal points
+  // are split by the share of exact scores; players equal on both share a place.
+  const addAndRank = db.prepare<{ leagueId: number; fixtureId: number }>(
+    `UPDATE league_standings
+     SET points = n.points, scored = n.scored, exact = n.exact, results = n.results,
+         standing = n.place
+     FROM (SELECT account_id, points, scored, exact, results,
+                  RANK() OVER (ORDER BY points DESC, CAST(exact AS REAL) / scored DESC) AS place
+           FROM (SELECT s.account_id, s.points + COALESCE(p.obtained_points, 0) AS points,
+                        s.scored + (p.id IS NOT NULL) AS scored,
+                        s.exact + COALESCE(p.exact, 0) AS exact,
+                        s.results + COALESCE(p.result_ok, 0) AS results
+                 FROM league_standings s
+                 LEFT JOIN predictions p ON p.account_id = s.account_id
+                   AND p.fixture_id = @fixtureId AND p.obtained_points IS NOT NULL
+                 WHERE s.league_id = @leagueId)) AS n
+     WHERE league_standings.league_id = @leagueId
+       AND league_standings.account_id = n.account_id
+       AND (league_standings.scored <> n.scored OR league_standings.standing IS NOT n.place)`,
   );
   // Every change of a league's standings moves its version (the migrations' triggers move it
   // for new, removed and renamed players), which tells the kept pages that they are out of date.
@@ -46,8 +64,8 @@ export function standingsRepository(db: Db) {
         keepPrevious.run(leagueId);
         takeSnapshot.run(day, leagueId);
       }
-      addFixture.run({ leagueId, fixtureId });
-      rank.run({ leagueId });
+      addNewcomers.run({ leagueId, fixtureId });
+      addAndRank.run({ leagueId, fixtureId });
       moveVersion.run(leagueId);
     },
   };

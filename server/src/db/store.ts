@@ -5,6 +5,7 @@ import { groupCommit } from './group-commit.js';
 import { groupsRepository } from './groups.js';
 import { leaguesRepository } from './leagues.js';
 import { predictionsRepository } from './predictions.js';
+import { readCache } from './read-cache.js';
 import { seasonRepository } from './season.js';
 import { standingPagesRepository } from './standings-pages.js';
 import { standingsRepository } from './standings.js';
@@ -15,6 +16,7 @@ import { worldRepository } from './world.js';
  * so a second backend only has to provide the same functions.
  */
 export function createStore(db: Db) {
+  let savesWait: () => Promise<unknown> | undefined = () => undefined;
   return {
     db,
     accounts: accountsRepository(db),
@@ -26,8 +28,14 @@ export function createStore(db: Db) {
     groups: groupsRepository(db),
     world: worldRepository(db),
     season: seasonRepository(db),
+    /** Keeps what `read` answers under `key` until the database changes. */
+    cached: readCache(db),
     /** Runs `work` in a transaction shared with the other writes of this turn of the event loop. */
-    commitTogether: groupCommit(db),
+    commitTogether: groupCommit(db, () => savesWait()),
+    /** While `gate` gives a promise (work of another connection), `commitTogether` waits for it. */
+    holdSavesWhile(gate: () => Promise<unknown> | undefined): void {
+      savesWait = gate;
+    },
     /** Runs `work` atomically; nested calls become savepoints of the outer transaction. */
     transaction<T>(work: () => T): T {
       return db.transaction(work)();

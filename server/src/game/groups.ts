@@ -85,11 +85,27 @@ export class GroupBoard {
       leagues: this.store.groups.leagues(this.group.id).map((l) => {
         const weeks = played.filter((p) => p.leagueId === l.leagueId).map((p) => p.round);
         const inLeague = (t: MemberTallyRow) => t.leagueId === l.leagueId;
-        const perWeek = weeks.map((week) =>
-          toStandings(
-            this.members,
-            sum(this.tallies, (t) => inLeague(t) && t.onShow === 1 && t.round === week),
-          ),
+        // Each round's tallies and places are gathered once and looked up by account, so that
+        // the reply costs members times rounds, not members squared: groups have no size limit.
+        const talliesByWeek = new Map<number, MemberTallyRow[]>();
+        for (const t of this.tallies) {
+          if (inLeague(t) && t.onShow === 1) {
+            const week = talliesByWeek.get(t.round);
+            if (week) {
+              week.push(t);
+            } else {
+              talliesByWeek.set(t.round, [t]);
+            }
+          }
+        }
+        const perWeek = weeks.map(
+          (week) =>
+            new Map(
+              toStandings(
+                this.members,
+                sum(talliesByWeek.get(week) ?? [], () => true),
+              ).map((row) => [row.accountId, row]),
+            ),
         );
         return {
           leagueId: l.leagueId,
@@ -99,12 +115,8 @@ export class GroupBoard {
           weeks,
           standings: toStandings(this.members, sum(this.tallies, inLeague)).map((s) => ({
             ...s,
-            weeklyPoints: perWeek.map(
-              (w) => w.find((r) => r.accountId === s.accountId)?.accountGroupPoint ?? 0,
-            ),
-            weeklyStandings: perWeek.map(
-              (w) => w.find((r) => r.accountId === s.accountId)?.accountGroupStanding ?? 0,
-            ),
+            weeklyPoints: perWeek.map((w) => w.get(s.accountId)?.accountGroupPoint ?? 0),
+            weeklyStandings: perWeek.map((w) => w.get(s.accountId)?.accountGroupStanding ?? 0),
           })),
         };
       }),

@@ -1,107 +1,188 @@
+import type { ScriptRow } from '../db/fixtures.js';
 import type { Store } from '../db/store.js';
 import { clockStateAt, goalsUpTo } from './match-script.js';
+import { startScoringWorker, type ScoringWorker } from './scoring-worker-client.js';
 import { scoreFixture } from './scoring.js';
 import { extendWorld, showNextEditions } from './world.js';
 
 export interface MatchClock {
-  /** Brings every generated match up to "now"; returns how many matches finished. */
+  /** Brings every generated match up to "now" at once; returns how many matches finished. */
   tick(): number;
+  /**
+   * Like `tick`, but a scoring worker (when there is one) finishes and scores the matches on
+   * its own connection while this thread goes on answering requests.
+   */
+  advance(): Promise<number>;
   start(intervalMs: number): void;
-  stop(): void;
+  /** Stops the timer and waits for the scoring under way. */
+  stop(): Promise<void>;
 }
 
 export interface ClockLog {
   error(details: object, message: string): void;
 }
 
+/** The matches due by `now`, with where their script has got to. */
+function dueMatches(store: Store, now: number) {
+  return store.fixtures.dueScripts(now).flatMap((match) => {
+    const state = clockStateAt(match, (now - match.kickoffAt) / 60_000);
+    return state.elapsed === null ? [] : [{ match, state, elapsed: state.elapsed }];
+  });
+}
+
+/** Moves the matches under way on: status, minute, goals and the events so far. */
+function advanceLiveMatches(store: Store, now: number): void {
+  store.transaction(() => {
+    for (const { match, state, elapsed } of dueMatches(store, now)) {
+      if (state.finished || (match.status === state.status && match.elapsed === elapsed)) {
+        continue;
+      }
+      const script = store.fixtures.scriptEvents(match.fixtureId);
+      const goals = goalsUpTo(script, match.homeTeamId, elapsed);
+      store.fixtures.revealEvents(
+        match.fixtureId,
+        script.filter((e) => e.seq > match.revealedSeq && e.minute <= elapsed),
+      );
+      store.fixtures.setLive(match.fixtureId, {
+        status: state.status,
+        elapsed,
+        goalsHome: goals.home,
+        goalsAway: goals.away,
+      });
+    }
+  });
+}
+
+function finishMatch(store: Store, match: ScriptRow, status: string, elapsed: number, now: number) {
+  const script = store.fixtures.scriptEvents(match.fixtureId);
+  const final = goalsUpTo(script, match.homeTeamId, elapsed);
+  const normalTime = goalsUpTo(script, match.homeTeamId, 90);
+  store.fixtures.revealEvents(
+    match.fixtureId,
+    script.filter((e) => e.seq > match.revealedSeq),
+  );
+  store.fixtures.setFinal(
+    match.fixtureId,
+    { status, elapsed, goalsHome: final.home, goalsAway: final.away },
+    normalTime,
+  );
+  scoreFixture(store, match.fixtureId, now);
+  store.fixtures.publishReady(match.leagueId);
+}
+
+/**
+ * Finishes and scores the matches that are over by `now`. Each match is its own transaction,
+ * so one failing match neither blocks nor half-scores the others (it is tried again at the next
+ * tick), and no match holds the database for longer than its own scoring.
+ */
+export function finishDueMatches(
+  store: Store,
+  now: number,
+  onError: (fixtureId: number, error: unknown) => void,
+): number {
+  let finished = 0;
+  for (const { match, state, elapsed } of dueMatches(store, now)) {
+    if (!state.finished) {
+      continue;
+    }
+    try {
+      store.transaction(() => finishMatch(store, match, state.status, elapsed, now));
+      finished++;
+    } catch (error) {
+      onError(match.fixtureId, error);
+    }
+  }
+  return finished;
+}
+
 /**
  * The feed of the generated matches: lays out the demo world's next editions ahead of "now",
- * moves live matches on (status, minute, goals and events), finishes them and has them scored,
- * and moves a league on to its next edition once the one on show has nothing left to kick off.
- * Each finish is its own savepoint, so one failing match neither blocks nor half-scores the
- * others; it is tried again at the next tick. A failure to lay out an edition is tried again too,
- * and stops nothing else.
+ * moves live matches on, finishes them and has them scored, and moves a league on to its next
+ * edition once the one on show has nothing left to kick off. A failure to lay out an edition is
+ * tried again at the next tick, and stops nothing else. Given the database file (`dbPath`), `advance` finishes matches in a worker thread with a
+ * connection of its own, started at first use (WAL lets this thread's reads go on meanwhile);
+ * without one, or once it has failed, they are finished here.
  */
-export function createMatchClock(store: Store, clock: () => Date, log?: ClockLog): MatchClock {
+export function createMatchClock(
+  store: Store,
+  clock: () => Date,
+  log?: ClockLog,
+  dbPath?: string,
+): MatchClock {
   let timer: NodeJS.Timeout | undefined;
+  let inFlight: Promise<number> | undefined;
+  let worker: ScoringWorker | undefined;
+  if (dbPath !== undefined) {
+    // Saves made while the worker scores wait for its commit rather than for the lock.
+    store.holdSavesWhile(() => inFlight);
+  }
+  const onError = (fixtureId: number, error: unknown) =>
+    log?.error({ err: error, fixtureId }, 'could not finish the match');
 
-  function tick(): number {
-    const now = clock().getTime();
-    let finished = 0;
+  function beforeFinishing(now: number): void {
     try {
       extendWorld(store, now);
     } catch (error) {
       log?.error({ err: error }, 'could not lay out the next edition');
     }
-    store.transaction(() => {
-      for (const match of store.fixtures.dueScripts(now)) {
-        const state = clockStateAt(match, (now - match.kickoffAt) / 60_000);
-        if (state.elapsed === null) {
-          continue;
-        }
-        const elapsed = state.elapsed;
-        const script = store.fixtures.scriptEvents(match.fixtureId);
-        if (state.finished) {
-          try {
-            store.transaction(() => {
-              const final = goalsUpTo(script, match.homeTeamId, elapsed);
-              const normalTime = goalsUpTo(script, match.homeTeamId, 90);
-              store.fixtures.revealEvents(
-                match.fixtureId,
-                script.filter((e) => e.seq > match.revealedSeq),
-              );
-              store.fixtures.setFinal(
-                match.fixtureId,
-                { status: state.status, elapsed, goalsHome: final.home, goalsAway: final.away },
-                normalTime,
-              );
-              scoreFixture(store, match.fixtureId, now);
-              store.fixtures.publishReady(match.leagueId);
-            });
-            finished++;
-          } catch (error) {
-            log?.error({ err: error, fixtureId: match.fixtureId }, 'could not finish the match');
-          }
-          continue;
-        }
-        if (match.status === state.status && match.elapsed === elapsed) {
-          continue;
-        }
-        const goals = goalsUpTo(script, match.homeTeamId, elapsed);
-        store.fixtures.revealEvents(
-          match.fixtureId,
-          script.filter((e) => e.seq > match.revealedSeq && e.minute <= elapsed),
-        );
-        store.fixtures.setLive(match.fixtureId, {
-          status: state.status,
-          elapsed,
-          goalsHome: goals.home,
-          goalsAway: goals.away,
-        });
-      }
-      showNextEditions(store);
-    });
+    advanceLiveMatches(store, now);
+  }
+
+  function afterFinishing(): void {
+    store.transaction(() => showNextEditions(store));
+  }
+
+  function tick(): number {
+    const now = clock().getTime();
+    beforeFinishing(now);
+    const finished = finishDueMatches(store, now, onError);
+    afterFinishing();
     return finished;
+  }
+
+  async function advance(): Promise<number> {
+    const now = clock().getTime();
+    beforeFinishing(now);
+    if (dbPath !== undefined && !worker) {
+      worker = startScoringWorker(dbPath, log);
+    }
+    if (!worker?.usable()) {
+      const finished = finishDueMatches(store, now, onError);
+      afterFinishing();
+      return finished;
+    }
+    // A scoring still under way picks the other finished matches up at the next tick.
+    inFlight ??= worker
+      .finishDue(now, onError)
+      .then((finished) => {
+        afterFinishing();
+        return finished;
+      })
+      .finally(() => {
+        inFlight = undefined;
+      });
+    return inFlight;
   }
 
   return {
     tick,
+    advance,
     start(intervalMs: number) {
-      this.stop();
+      if (timer) {
+        clearInterval(timer);
+      }
       timer = setInterval(() => {
-        try {
-          tick();
-        } catch (error) {
-          log?.error({ err: error }, 'match clock tick failed');
-        }
+        advance().catch((error: unknown) => log?.error({ err: error }, 'match clock tick failed'));
       }, intervalMs);
       timer.unref();
     },
-    stop() {
+    async stop() {
       if (timer) {
         clearInterval(timer);
         timer = undefined;
       }
+      await inFlight?.catch(() => undefined);
+      await worker?.close();
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { Store } from '../db/store.js';
 import { FINISHED_STATUSES } from '../db/fixtures.js';
-import { judge, pointsOnOffer, shareCounter, stageOf } from './points.js';
+import { judge, pointsOnOffer, stageOf } from './points.js';
+import { sharesFromCounts } from './shares.js';
 import { utcDay } from './zone.js';
 
 export function isFinishedStatus(status: string): boolean {
@@ -27,13 +28,17 @@ export function scoreFixture(store: Store, fixtureId: number, now: number): bool
       return false;
     }
     const score = { home: final.home, away: final.away };
-    const predictions = store.predictions.ofFixture(fixtureId);
-    const shares = shareCounter(predictions);
+    // All predictions of one score earn the same, so the fixture is judged score by score: at
+    // most a hundred statements, however many players predicted it.
+    const counts = store.predictions.scoreCounts(fixtureId);
+    const shares = sharesFromCounts(counts);
     const stage = stageOf(fixture.stage);
-    for (const p of predictions) {
-      const offer = pointsOnOffer(shares(p), stage);
-      const verdict = judge(p, score, offer);
-      store.predictions.setJudgement(p.id, verdict.points, verdict.exact, verdict.resultRight);
+    for (const c of counts) {
+      store.predictions.setScoreJudgement(
+        fixtureId,
+        c,
+        judge(c, score, pointsOnOffer(shares(c), stage)),
+      );
     }
     store.fixtures.markScored(fixtureId, now);
     store.standings.addScoredFixture(fixture.leagueId, fixtureId, utcDay(fixture.kickoffAt));

@@ -36,16 +36,30 @@ function askedSize(size: unknown): number {
 }
 
 export async function standingRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { leagueId: string }; Reply: ApiEnvelope<DomesticRow[] | GroupTableRow[]> }>(
+  app.get<{
+    Params: { leagueId: string };
+    Reply: ApiEnvelope<DomesticRow[] | GroupTableRow[]> | string;
+  }>(
     '/leagues/:leagueId/standings',
     { schema: { params: leagueParams, response: { 200: envelope(standingsRows) } } },
-    async (request) => {
+    async (request, reply) => {
       const leagueId = Number(request.params.leagueId);
-      if (!app.store.leagues.byId(leagueId)) {
+      const base = assetBase(request);
+      // A table changes only with a result: until the database changes, every player gets the
+      // same text, written through the reply schema once.
+      const json = app.store.cached(`league-table ${leagueId} ${base}`, () =>
+        app.store.leagues.byId(leagueId)
+          ? String(
+              reply.serialize({
+                response: leagueTable(app.store, leagueId, (id) => crestUrl(base, id)),
+              }),
+            )
+          : null,
+      );
+      if (json === null) {
         throw notFound('No such league');
       }
-      const base = assetBase(request);
-      return { response: leagueTable(app.store, leagueId, (id) => crestUrl(base, id)) };
+      return reply.type('application/json; charset=utf-8').send(json);
     },
   );
 

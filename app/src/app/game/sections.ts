@@ -145,7 +145,11 @@ export function sortSectionsForDisplay(sections: readonly LeagueSection[]): Leag
 }
 
 export function sortMatchesForDisplay<T extends Fixture>(matches: readonly T[]): T[] {
-  return [...matches].sort((a, b) => compareNumbers(byKickoff(a), byKickoff(b)));
+  // Each kick-off is read once, not at every comparison.
+  return matches
+    .map((fixture, order) => ({ fixture, kickoff: byKickoff(fixture), order }))
+    .sort((a, b) => compareNumbers(a.kickoff, b.kickoff) || a.order - b.order)
+    .map(({ fixture }) => fixture);
 }
 
 function compareNumbers(a: number, b: number): number {

@@ -13,7 +13,11 @@ import {
 
 const NOW = new Date('2026-12-20T12:00:00Z');
 
-/** Holds pending notifications like the browser plugin does: a list that allows twins. */
+/**
+ * Holds pending notifications like the browser plugin does: a list that allows twins. Like a
+ * Capacitor plugin, it answers `then` with a method that fails, so it breaks any promise that
+ * resolves to it.
+ */
 class FakePlugin {
   pending: LocalNotificationSchema[] = [];
   permission: PermissionStatus['display'] = 'granted';
@@ -74,7 +78,7 @@ describe('LocalNotificationScheduler', () => {
         {
           provide: LOCAL_NOTIFICATIONS,
           useValue: {
-            plugin: Promise.resolve({ api: plugin as unknown as LocalNotificationsPlugin }),
+            load: async () => ({ api: plugin as unknown as LocalNotificationsPlugin }),
             platform,
           },
         },

@@ -24,19 +24,27 @@ export abstract class NotificationScheduler {
 }
 
 /**
- * The plugin and the platform it runs on, replaceable so the adapter's own rules can be tested.
- * The app's plugin is fetched when the scheduler is first needed, not with the start-up code.
- * It travels wrapped in `{ api }`: a Capacitor plugin answers every member, `then` included, so a
- * promise resolved with the plugin itself would call its `then` and fail ("not implemented").
+ * The plugin in a box. A Capacitor plugin answers every member it is asked for, `then` too, so a
+ * promise must never resolve to the plugin itself: it would take it for a promise and call it.
+ */
+export interface PluginBox {
+  readonly api: LocalNotificationsPlugin;
+}
+
+/**
+ * How to load the plugin and the platform it runs on, replaceable so the adapter's own rules can
+ * be tested. The app's plugin is fetched when the scheduler is first needed, not with the
+ * start-up code.
  */
 export const LOCAL_NOTIFICATIONS = new InjectionToken<{
-  plugin: Promise<{ api: LocalNotificationsPlugin }>;
+  load: () => Promise<PluginBox>;
   platform: string;
 }>('LOCAL_NOTIFICATIONS', {
   factory: () => ({
-    plugin: import('@capacitor/local-notifications').then(({ LocalNotifications }) => ({
-      api: LocalNotifications,
-    })),
+    load: () =>
+      import('@capacitor/local-notifications').then(({ LocalNotifications }) => ({
+        api: LocalNotifications,
+      })),
     platform: Capacitor.getPlatform(),
   }),
 });
@@ -62,11 +70,13 @@ export class LocalNotificationScheduler extends NotificationScheduler {
   private readonly clock = inject(Clock);
   private queue: Promise<unknown> = Promise.resolve();
   private permission: Promise<boolean> | null = null;
+  private loaded: Promise<PluginBox> | null = null;
 
   isPresent(id: number): Promise<boolean> {
     return this.enqueue(async () => {
       try {
-        const { notifications } = await (await this.notifications.plugin).api.getPending();
+        const { api } = await this.plugin();
+        const { notifications } = await api.getPending();
         return notifications.some((n) => n.id === id);
       } catch {
         return false;
@@ -84,9 +94,8 @@ export class LocalNotificationScheduler extends NotificationScheduler {
       if (!(await this.allowed())) {
         return;
       }
-      await (
-        await this.notifications.plugin
-      ).api.schedule({
+      const { api } = await this.plugin();
+      await api.schedule({
         notifications: [
           {
             id: reminder.id,
@@ -111,17 +120,22 @@ export class LocalNotificationScheduler extends NotificationScheduler {
 
   clearAll(): Promise<void> {
     return this.enqueue(async () => {
-      const { notifications } = await (await this.notifications.plugin).api.getPending();
+      const { api } = await this.plugin();
+      const { notifications } = await api.getPending();
       await this.cancel(notifications.map(({ id }) => id));
     }, undefined);
   }
 
   private async cancel(ids: number[]): Promise<void> {
     if (ids.length > 0) {
-      await (
-        await this.notifications.plugin
-      ).api.cancel({ notifications: ids.map((id) => ({ id })) });
+      const { api } = await this.plugin();
+      await api.cancel({ notifications: ids.map((id) => ({ id })) });
     }
+  }
+
+  private plugin(): Promise<PluginBox> {
+    this.loaded ??= this.notifications.load();
+    return this.loaded;
   }
 
   private inBrowser(): boolean {
@@ -135,16 +149,15 @@ export class LocalNotificationScheduler extends NotificationScheduler {
 
   private async askPermission(): Promise<boolean> {
     try {
-      const { display } = await (await this.notifications.plugin).api.checkPermissions();
+      const { api } = await this.plugin();
+      const { display } = await api.checkPermissions();
       if (display === 'granted') {
         return true;
       }
       if (this.inBrowser() || display === 'denied') {
         return false;
       }
-      return (
-        (await (await this.notifications.plugin).api.requestPermissions()).display === 'granted'
-      );
+      return (await api.requestPermissions()).display === 'granted';
     } catch {
       // A browser without notifications at all.
       return false;

@@ -1,7 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chevronDown, chevronUp } from 'ionicons/icons';
 import type { FixtureState, LeagueSection } from '../game/sections';
 import { FixtureRowComponent } from './fixture-row.component';
 
@@ -10,13 +7,14 @@ export type SectionBar = 'complete' | 'incomplete' | 'none';
 
 /**
  * One league's section: a header with the league, its live and total counts and an arrow, which
- * folds the fixture rows open and shut. Content given to the element (a week strip) opens above
+ * folds the fixture rows open and shut. The arrow is a plain drawing: a page of many sections
+ * would otherwise make an icon element per header. Content given to the element (a week strip) opens above
  * the rows.
  */
 @Component({
   selector: 'app-fixture-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, FixtureRowComponent],
+  imports: [FixtureRowComponent],
   templateUrl: './fixture-list.component.html',
   styleUrl: './fixture-list.component.scss',
 })
@@ -39,8 +37,4 @@ export class FixtureListComponent {
     }
     return this.completed() ? 'complete' : 'incomplete';
   });
-
-  constructor() {
-    addIcons({ chevronDown, chevronUp });
-  }
 }

@@ -256,6 +256,35 @@ describe('GroupDetailPage', () => {
     });
   });
 
+  it('draws odd standings without throwing and shows names as text', async () => {
+    await open(groupOf([524, 530]));
+    http.expectOne(`${GROUP_URL}/standings`).flush({
+      response: {
+        accountsAndStandings: [
+          null,
+          { ...member(2, 44, 1), accountUsername: '<img src=x> שלום '.repeat(8), extra: [1] },
+          {
+            accountId: '3',
+            accountUsername: null,
+            accountGroupPoint: '7',
+            accountGroupStanding: '2',
+          },
+        ],
+      },
+    });
+    await settle();
+    http.expectOne(`${GROUP_URL}/league-standings`).flush({
+      response: { leagues: [null, leagueEntry(524, [member(3, 5, 1)]), { leagueId: 'x' }] },
+    });
+    http.expectOne(`${GROUP_URL}/league-weekly-standings`).flush({ response: { leagues: 'none' } });
+    await settle();
+    const rows = all('.gd-rows .gd-row');
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).toContain('<img src=x> שלום');
+    expect(rows[1]).toBe('2. 5 0 7');
+    expect((fixture.nativeElement as HTMLElement).querySelector('.gd-rows img')).toBeNull();
+  });
+
   it('returns to the shell when opened without its group', async () => {
     await open(null);
     expect(fakes.nav.navigations).toEqual([{ how: 'root', url: '/menu' }]);

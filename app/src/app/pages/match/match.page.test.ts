@@ -167,6 +167,35 @@ describe('MatchPage', () => {
     expect(texts('ion-segment-button')).toEqual(['Details']);
   });
 
+  it('draws odd events without throwing and shows names as text', async () => {
+    await open(live);
+    answerGroups([]);
+    http.expectOne(EVENTS_URL).flush({
+      response: [
+        null,
+        {
+          events: [
+            null,
+            7,
+            {
+              teamId: '10',
+              type: 'Goal',
+              detail: null,
+              elapsed: '9',
+              player: '<b>x</b> محمد',
+              assist: 42,
+            },
+            { teamId: 11, type: null, detail: 'Red Card', elapsed: null, player: null },
+          ],
+        },
+      ],
+    });
+    await settle();
+    // The first element of the reply is not a record, so the next one with events counts.
+    expect(texts('.mp-event')).toEqual(['', "9' <b>x</b> محمد Assist : 42"]);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.mp-event b')).toBeNull();
+  });
+
   it('shows a second yellow card as one mark and no red card', async () => {
     await open(live);
     answerGroups([]);

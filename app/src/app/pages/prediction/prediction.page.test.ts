@@ -136,6 +136,20 @@ describe('PredictionPage', () => {
     expect(shown()).toEqual([[524, 21, 1]]);
   });
 
+  it('brings the current round back with a pull after an empty chosen round', async () => {
+    await open();
+    await load([[524, 21, [match(2, 524, 21)]]]);
+    strips(524);
+    const chosen = page.getWeeklyFixture(524, 30, false);
+    http.expectOne(ROUND(524, 30)).flush({ response: [] });
+    await chosen;
+    expect(shown()).toEqual([[524, 30, 0]]);
+
+    page.doRefresh({ target: { complete: async () => undefined } } as never);
+    await load([[524, 21, [match(2, 524, 21)]]]);
+    expect(shown()).toEqual([[524, 21, 1]]);
+  });
+
   it('shows an empty round with "-" and no body, even when opened', async () => {
     await open();
     await load([[524, 21, []]]);

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   computed,
   inject,
@@ -13,7 +12,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { register as registerSwiper } from 'swiper/element/bundle';
 import { FixtureService } from '../../api/fixture.service';
@@ -32,18 +31,12 @@ import {
   type FixtureState,
   type LeagueSection,
 } from '../../game/sections';
-import {
-  currentRound,
-  weekColour,
-  weekLabel,
-  weekNumbers,
-  weekStripStart,
-  WEEKS_PER_VIEW,
-} from '../../game/week-strip';
+import { currentRound, weekNumbers } from '../../game/week-strip';
 import { Clock } from '../../platform/clock';
 import { FixtureListComponent } from '../../ui/fixture-list.component';
 import { PredictionEntryStore } from '../../ui/prediction-entry.store';
 import { MatchReminders } from './match-reminders';
+import { WeekStripComponent } from './week-strip.component';
 
 registerSwiper();
 
@@ -65,9 +58,14 @@ function leagueIdOf(entry: UserLeague | null): number | null {
 @Component({
   selector: 'app-prediction',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonRefresher, IonRefresherContent, FixtureListComponent, TranslatePipe],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    FixtureListComponent,
+    WeekStripComponent,
+  ],
   providers: [PredictionEntryStore],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './prediction.page.html',
   styleUrl: './prediction.page.scss',
 })
@@ -88,10 +86,6 @@ export class PredictionPage implements OnInit {
 
   readonly matchOrder = matchOrder;
   readonly leagueIDOrder = leagueIDOrder;
-  readonly weeksPerView = WEEKS_PER_VIEW;
-  readonly weekLabel = weekLabel;
-  readonly weekColour = weekColour;
-  readonly weekStripStart = weekStripStart;
 
   /** A round of any date: the kick-off's date and minute against the device's. */
   readonly startedByClock = (fixture: FixtureState): boolean =>

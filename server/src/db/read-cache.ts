@@ -1,0 +1,37 @@
+import type { Db } from './connection.js';
+
+/**
+ * Results of reads that cost much and change seldom, kept until the database changes in any
+ * way: a write through this connection (SQLite's total_changes()) or a commit by another one,
+ * such as the season importer (its data_version). Any write at all empties it, so it never
+ * answers from rows that have changed since; between writes a read costs one look at the two
+ * counters. At most `maxEntries` results are kept (keys may come from a request).
+ */
+export function readCache(db: Db, maxEntries = 64) {
+  const stamp = db
+    .prepare<[], [number, number]>('SELECT total_changes(), data_version FROM pragma_data_version')
+    .raw();
+  let seen = '';
+  const kept = new Map<string, unknown>();
+
+  return function cached<T>(key: string, read: () => T): T {
+    const [changes, version] = stamp.get() ?? [0, 0];
+    const now = `${changes}/${version}`;
+    if (now !== seen) {
+      kept.clear();
+      seen = now;
+    }
+    if (kept.has(key)) {
+      return kept.get(key) as T;
+    }
+    const value = read();
+    if (kept.size >= maxEntries) {
+      const oldest = kept.keys().next();
+      if (!oldest.done) {
+        kept.delete(oldest.value);
+      }
+    }
+    kept.set(key, value);
+    return value;
+  };
+}
