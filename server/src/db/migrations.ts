@@ -370,16 +370,4 @@ export const migrations: readonly string[] = [
     UPDATE leagues SET standings_version = standings_version + 1 WHERE id = NEW.league_id;
   END;
   `,
-  // The scoring keeps counting each league's ranked players, which the migration before last had
-  // dropped: the count comes back, and a removed player leaves it again.
-  `
-  ALTER TABLE leagues ADD COLUMN ranked_players INTEGER NOT NULL DEFAULT 0;
-  UPDATE leagues
-    SET ranked_players = (SELECT COUNT(*) FROM league_standings WHERE league_id = leagues.id);
-  DROP TRIGGER league_standings_gone;
-  CREATE TRIGGER league_standings_gone AFTER DELETE ON league_standings BEGIN
-    UPDATE leagues SET ranked_players = ranked_players - 1,
-      standings_version = standings_version + 1 WHERE id = OLD.league_id;
-  END;
-  `,
 ];
