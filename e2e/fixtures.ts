@@ -82,6 +82,14 @@ export const test = base.extend<{ api: GameApi }>({
   baseURL: async ({}, use) => {
     await use(process.env['E2E_BASE_URL']);
   },
+  // The page's random draws land above the advert's 30 in 100, so no interstitial advert covers
+  // a journey at random after a submission. A journey about the advert adds its own draw.
+  page: async ({ page }, use) => {
+    await page.addInitScript(() => {
+      Math.random = () => 0.99;
+    });
+    await use(page);
+  },
   api: async ({ playwright }, use) => {
     const request = await playwright.request.newContext({
       baseURL: `${process.env['E2E_BASE_URL']}/`,

@@ -10,10 +10,6 @@ test('predicting in a chosen round brings the section back to the current round'
   page,
   api,
 }) => {
-  // Every draw of the page lands above 30, so no advert covers the strip after the submission.
-  await page.addInitScript(() => {
-    Math.random = () => 0.99;
-  });
   await openPredictionTab(page, api, [524]);
   const league = predictionSection(page, 'Premier Division');
   await openPredictionSection(league);
