@@ -82,11 +82,16 @@ export const test = base.extend<{ api: GameApi }>({
   baseURL: async ({}, use) => {
     await use(process.env['E2E_BASE_URL']);
   },
-  // The page's random draws land above the advert's 30 in 100, so no interstitial advert covers
-  // a journey at random after a submission. A journey about the advert adds its own draw.
+  // The page's random draws all land in the upper half, above the advert's 30 in 100, so no
+  // interstitial advert covers a journey at random after a submission; they still differ from
+  // each other, for code that draws ids. A journey about the advert adds its own draw.
   page: async ({ page }, use) => {
     await page.addInitScript(() => {
-      Math.random = () => 0.99;
+      let seed = 1;
+      Math.random = () => {
+        seed = (seed * 16807) % 2147483647;
+        return 0.5 + seed / 2147483647 / 2;
+      };
     });
     await use(page);
   },
