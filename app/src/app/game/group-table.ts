@@ -4,7 +4,7 @@
  */
 
 import { asCount } from './numeric';
-import { entryOf, textOf } from './reply-values';
+import { readEntries, textOf } from './reply-values';
 
 /** Teams per group: a heading stands before the rows at places 1, 5, 9, … of the list. */
 export const GROUP_SIZE = 4;
@@ -34,31 +34,20 @@ export interface PlacedGroupRow {
 
 /** The reply's rows; entries that are not objects are left out. */
 export function readGroupTable(reply: unknown): GroupTableRow[] {
-  if (!Array.isArray(reply)) {
-    return [];
-  }
-  return reply.flatMap((value: unknown) => {
-    const entry = entryOf(value);
-    if (!entry) {
-      return [];
-    }
-    return [
-      {
-        comp_group: textOf(entry['comp_group']),
-        position: asCount(entry['position']),
-        teamName: textOf(entry['teamName']),
-        logo: textOf(entry['logo']),
-        description: textOf(entry['description']),
-        points: asCount(entry['points']),
-        overall_gp: asCount(entry['overall_gp']),
-        overall_w: asCount(entry['overall_w']),
-        overall_d: asCount(entry['overall_d']),
-        overall_l: asCount(entry['overall_l']),
-        overall_gs: asCount(entry['overall_gs']),
-        overall_ga: asCount(entry['overall_ga']),
-      },
-    ];
-  });
+  return readEntries(reply, (entry) => ({
+    comp_group: textOf(entry['comp_group']),
+    position: asCount(entry['position']),
+    teamName: textOf(entry['teamName']),
+    logo: textOf(entry['logo']),
+    description: textOf(entry['description']),
+    points: asCount(entry['points']),
+    overall_gp: asCount(entry['overall_gp']),
+    overall_w: asCount(entry['overall_w']),
+    overall_d: asCount(entry['overall_d']),
+    overall_l: asCount(entry['overall_l']),
+    overall_gs: asCount(entry['overall_gs']),
+    overall_ga: asCount(entry['overall_ga']),
+  }));
 }
 
 /**

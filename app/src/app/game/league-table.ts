@@ -5,7 +5,7 @@
  */
 
 import { asCount } from './numeric';
-import { entryOf, textOf } from './reply-values';
+import { entryOf, readEntries, textOf } from './reply-values';
 
 export type StandingType = 'overall' | 'home' | 'away';
 
@@ -48,27 +48,16 @@ function readFigures(value: unknown): ShownFigures {
 
 /** The reply's rows in the server's order; entries that are not objects are left out. */
 export function readLeagueTable(reply: unknown): LeagueTableRow[] {
-  if (!Array.isArray(reply)) {
-    return [];
-  }
-  return reply.flatMap((value: unknown) => {
-    const entry = entryOf(value);
-    if (!entry) {
-      return [];
-    }
-    return [
-      {
-        rank: asCount(entry['rank']),
-        teamName: textOf(entry['teamName']),
-        logo: textOf(entry['logo']),
-        description: textOf(entry['description']),
-        points: asCount(entry['points']),
-        all: readFigures(entry['all']),
-        home: readFigures(entry['home']),
-        away: readFigures(entry['away']),
-      },
-    ];
-  });
+  return readEntries(reply, (entry) => ({
+    rank: asCount(entry['rank']),
+    teamName: textOf(entry['teamName']),
+    logo: textOf(entry['logo']),
+    description: textOf(entry['description']),
+    points: asCount(entry['points']),
+    all: readFigures(entry['all']),
+    home: readFigures(entry['home']),
+    away: readFigures(entry['away']),
+  }));
 }
 
 /** The figures that a table type shows: all matches for the overall table. */

@@ -28,3 +28,17 @@ export function entryOf(value: unknown): Record<string, unknown> | null {
     ? (value as Record<string, unknown>)
     : null;
 }
+
+/**
+ * A reply's list read entry by entry: each entry that is a record becomes `read(entry)`, and
+ * anything else in the list (null, a number, a text), or a reply that is no list, is left out.
+ */
+export function readEntries<T>(reply: unknown, read: (entry: Record<string, unknown>) => T): T[] {
+  if (!Array.isArray(reply)) {
+    return [];
+  }
+  return reply.flatMap((value: unknown) => {
+    const entry = entryOf(value);
+    return entry ? [read(entry)] : [];
+  });
+}
