@@ -7,16 +7,20 @@
 // (the demo world without bots, plus the players this file writes straight into the database),
 // serving the built client. `npm run build` first if app/www is missing or out of date.
 /* global performance, clearTimeout -- Node's own */
-/* global window, document, localStorage, history, dispatchEvent, PopStateEvent,
+/* global window, document, history, dispatchEvent, PopStateEvent,
    PerformanceObserver, MutationObserver, MessageChannel, requestAnimationFrame -- in the page */
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import {
+  PHONE,
+  launchChromium,
+  median,
+  registerPlayer,
+  sessionOf,
+  startAppServer,
+  storeSession,
+} from './lib/client.mjs';
 
 const BIG = { leagueId: 524, players: 100_000, name: 'Premier Division' };
 const BASELINE = { leagueId: 754, players: 1_000, name: 'Meisterliga' };
@@ -35,73 +39,6 @@ const watchdog = setTimeout(() => {
   console.error(`Gave up after ${DEADLINE_MS / 1000} s`);
   process.exit(1);
 }, DEADLINE_MS);
-
-async function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function waitForServer(url, deadline) {
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).status < 500) {
-        return;
-      }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((wake) => setTimeout(wake, 200));
-  }
-  throw new Error(`The game server did not answer at ${url}`);
-}
-
-async function startServer(dataDir) {
-  const port = await freePort();
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: join(root, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PREDIXO_DB: join(dataDir, 'bench.db'),
-      PREDIXO_NOW: FIXED_NOW,
-      PREDIXO_SEED: 'bench',
-      PREDIXO_BOTS: '0',
-      PREDIXO_LOG: 'off',
-      PREDIXO_WEB_ROOT: webRoot,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const baseUrl = `http://127.0.0.1:${port}`;
-  await waitForServer(`${baseUrl}/api/leagues`, Date.now() + 60_000);
-  return { baseUrl, stop: () => new Promise((done) => (server.once('exit', done), server.kill())) };
-}
-
-async function registerPlayer(baseUrl) {
-  const username = `bench${Date.now().toString(36).slice(-6)}`;
-  const created = await fetch(`${baseUrl}/api/accounts/create`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: `pw-${username}` }),
-  });
-  const { response } = await created.json();
-  const headers = {
-    'x-auth-token': `Bearer ${response.token}`,
-    'content-type': 'application/json',
-  };
-  await fetch(`${baseUrl}/api/current-user/favorite-leagues`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify([BIG.leagueId, BASELINE.leagueId]),
-  });
-  return { id: response.id, username, token: response.token, headers };
-}
 
 /**
  * Ranked players as the scoring would leave them: places by points, some sharing one, each with
@@ -137,8 +74,6 @@ function rankPlayers(dbFile, player) {
   })();
   db.close();
 }
-
-const median = (values) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function serverAnswerMs(baseUrl, player, league) {
   const url = `${baseUrl}/api/leagues/${league.leagueId}/prediction-standings?page=0&size=${league.players}`;
@@ -199,29 +134,9 @@ function watchStandings() {
 }
 
 async function measureScreen(browser, baseUrl, player, league) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    baseURL: baseUrl,
-  });
+  const context = await browser.newContext({ ...PHONE, baseURL: baseUrl });
   const page = await context.newPage();
-  const session = {
-    IS_AUTHENTICATED: true,
-    IS_GUESS: false,
-    ACTIVE_USER: { id: player.id, username: player.username, token: player.token },
-    ACTIVE_USER_ID: player.id,
-    ACTIVE_USER_NAME: player.username,
-    AUTH_TOKEN: player.token,
-    IS_FAVORITE_SELECTED: true,
-  };
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-  }, session);
+  await storeSession(page, sessionOf(player));
   await page.addInitScript(watchStandings);
   // On a phone network a league's standings arrive after the screen has slid in; held back here
   // as long, the small league's quick reply does not land in the middle of the page transition.
@@ -299,26 +214,30 @@ async function main() {
   if (!existsSync(join(webRoot, 'index.html'))) {
     throw new Error('No built client in app/www: run `npm run build` first.');
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'predixo-bench-'));
-  const server = await startServer(dataDir);
+  const server = await startAppServer(webRoot, {
+    PREDIXO_NOW: FIXED_NOW,
+    PREDIXO_SEED: 'bench',
+    PREDIXO_BOTS: '0',
+  });
+  const baseUrl = server.origin;
   let browser;
   try {
-    const player = await registerPlayer(server.baseUrl);
+    const player = await registerPlayer(baseUrl, [BIG.leagueId, BASELINE.leagueId]);
     const seeded = performance.now();
-    rankPlayers(join(dataDir, 'bench.db'), player);
+    rankPlayers(server.dbPath, player);
     console.log(
       `ranked ${BIG.players} + ${BASELINE.players} players in ${Math.round(performance.now() - seeded)} ms`,
     );
 
-    const bigServer = await serverAnswerMs(server.baseUrl, player, BIG);
-    const baseServer = await serverAnswerMs(server.baseUrl, player, BASELINE);
+    const bigServer = await serverAnswerMs(baseUrl, player, BIG);
+    const baseServer = await serverAnswerMs(baseUrl, player, BASELINE);
     if (bigServer.rows !== BIG.players) {
       throw new Error(`The server answered ${bigServer.rows} of ${BIG.players} players`);
     }
 
-    browser = await chromium.launch({ executablePath: await chromiumPath(), args: CHROMIUM_ARGS });
-    const bigScreen = await measureScreens(browser, server.baseUrl, player, BIG);
-    const baseScreen = await measureScreens(browser, server.baseUrl, player, BASELINE);
+    browser = await launchChromium();
+    const bigScreen = await measureScreens(browser, baseUrl, player, BIG);
+    const baseScreen = await measureScreens(browser, baseUrl, player, BASELINE);
 
     console.log(`\n${''.padEnd(38)}${'100 000'.padStart(9)}${'1 000'.padStart(9)}   ratio`);
     const row = (label, big, base, digits) =>
@@ -362,7 +281,6 @@ async function main() {
   } finally {
     await browser?.close();
     await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
     clearTimeout(watchdog);
   }
 }

@@ -6,13 +6,12 @@
 // The built client is served from app/www by a small static server on the loopback address, and
 // every API request is answered by the page's own routes: no game server is involved.
 /* global performance -- Node's own */
-/* global window, document, localStorage, XMLHttpRequest, Request, MutationObserver,
+/* global window, document, XMLHttpRequest, Request, MutationObserver,
    requestAnimationFrame -- the page's, in the functions that run there */
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
-import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { PHONE, launchChromium, median, sessionOf, storeSession } from './lib/client.mjs';
 
 const root = new URL('../', import.meta.url).pathname;
 const WEB_ROOT = join(root, 'app', 'www');
@@ -108,16 +107,7 @@ const USER_LEAGUES = {
     point: 50,
   })),
 };
-const SESSION = {
-  IS_AUTHENTICATED: true,
-  IS_GUESS: false,
-  ACTIVE_USER: { id: 1, username: 'bench', token: 't' },
-  ACTIVE_USER_ID: 1,
-  ACTIVE_USER_NAME: 'bench',
-  AUTH_TOKEN: 't',
-  IS_FAVORITE_SELECTED: true,
-  PRED_NOTIF: false,
-};
+const SESSION = { ...sessionOf({ id: 1, username: 'bench', token: 't' }), PRED_NOTIF: false };
 
 /**
  * In the page: notes when today's reply has arrived (the app reads it by XHR, the bare page by
@@ -184,21 +174,10 @@ async function routeApi(page, held) {
 
 /** One load of a page: first draw after the reply, then the opening of its first section. */
 async function measure(browser, url, sections, rows) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: TIME_ZONE,
-  });
+  const context = await browser.newContext({ ...PHONE, timezoneId: TIME_ZONE });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`${url}: ${error.message}`));
-  await page.addInitScript((session) => {
-    for (const [key, value] of Object.entries(session)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-  }, SESSION);
+  await storeSession(page, SESSION);
   await page.addInitScript(installDrawWatch);
   let release;
   const held = new Promise((resolve) => (release = resolve));
@@ -251,19 +230,12 @@ async function keystrokes(page, rows) {
   return page.evaluate(() => window.__moves);
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 const server = createServer(serve);
 await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
 const base = `http://127.0.0.1:${server.address().port}`;
-const browser = await chromium.launch({
-  executablePath: await chromiumPath(),
-  args: CHROMIUM_ARGS,
-});
+const browser = await launchChromium();
 try {
   const results = { home: { firstDraw: [], open: [] }, bare: { firstDraw: [], open: [] } };
   let moves = [];

@@ -8,14 +8,13 @@
 // launched here and told not to reach out. `BENCH_RUNS` (default 3) sets how many Lighthouse runs
 // each page gets; the median run is reported. `BENCH_REPORTS=<folder>` keeps each run's full
 // Lighthouse report there (JSON, to open in Lighthouse's viewer).
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { registerPlayer, sessionOf, startAppServer } from './lib/client.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const bareDir = join(root, 'bench', 'bare-ionic');
@@ -33,86 +32,6 @@ function step(label, command, args, cwd) {
   if (result.status !== 0) {
     throw new Error(`${label} failed`);
   }
-}
-
-async function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-}
-
-/** The game server on a free loopback port with a fresh database; stops with the returned function. */
-async function startServer(webRoot, env) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'predixo-bench-'));
-  const port = await freePort();
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: join(root, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PREDIXO_DB: join(dataDir, 'predixo.db'),
-      PREDIXO_WEB_ROOT: webRoot,
-      PREDIXO_LOG: 'off',
-      PREDIXO_AUTH_RATE_LIMIT: '100000',
-      ...env,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  const started = Date.now();
-  for (;;) {
-    try {
-      if ((await fetch(`${origin}/api/leagues`)).status < 500) {
-        break;
-      }
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() - started > 60_000) {
-      server.kill('SIGKILL');
-      throw new Error(`The server for ${webRoot} did not start`);
-    }
-    await new Promise((wake) => setTimeout(wake, 200));
-  }
-  return {
-    origin,
-    async stop() {
-      server.kill('SIGTERM');
-      await new Promise((done) => server.once('exit', done));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** A registered player of the demo world with favourite leagues, as the app stores a login. */
-async function signedInPlayer(origin) {
-  const username = `bench${Date.now().toString(36).slice(-6)}`;
-  const created = await fetch(`${origin}/api/accounts/create`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: `pw-${username}` }),
-  });
-  const { response: player } = await created.json();
-  await fetch(`${origin}/api/current-user/favorite-leagues`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-auth-token': `Bearer ${player.token}` },
-    body: JSON.stringify(FAVOURITES),
-  });
-  return {
-    IS_AUTHENTICATED: true,
-    IS_GUESS: false,
-    ACTIVE_USER: { id: player.id, username, token: player.token },
-    ACTIVE_USER_ID: player.id,
-    ACTIVE_USER_NAME: username,
-    AUTH_TOKEN: player.token,
-    IS_FAVORITE_SELECTED: true,
-  };
 }
 
 /**
@@ -213,11 +132,11 @@ const build = join(root, 'app', 'scripts', 'build.mjs');
 step('building the client', process.execPath, [build], join(root, 'app'));
 step('building the bare Ionic page', process.execPath, [build, bareDir], bareDir);
 
-const game = await startServer(join(root, 'app', 'www'), {
+const game = await startAppServer(join(root, 'app', 'www'), {
   PREDIXO_NOW: FIXED_NOW,
   PREDIXO_SEED: 'bench',
 });
-const bare = await startServer(join(bareDir, 'www'), { PREDIXO_DEMO: 'off' });
+const bare = await startAppServer(join(bareDir, 'www'), { PREDIXO_DEMO: 'off' });
 const browser = await puppeteer.launch({
   executablePath: await chromiumPath(),
   headless: true,
@@ -231,7 +150,7 @@ const browser = await puppeteer.launch({
 
 const results = {};
 try {
-  const session = await signedInPlayer(game.origin);
+  const session = sessionOf(await registerPlayer(game.origin, FAVOURITES));
   results.bare = await measure(browser, 'bare', `${bare.origin}/`, () =>
     clearSession(browser, bare.origin),
   );
