@@ -4,6 +4,7 @@ import {
   buildTodaySections,
   findLeagueInArray,
   sortSectionsForDisplay,
+  toggleOnly,
 } from './sections';
 import { fixture } from './test-fixtures';
 
@@ -147,5 +148,15 @@ describe('odd replies', () => {
       ),
     );
     expect(section?.matches.map((m) => m.fixtureId)).toEqual([3, 2, 4, 1]);
+  });
+});
+
+describe('toggleOnly', () => {
+  it.each([
+    { open: [], position: 2, shown: [false, false, true] },
+    { open: [true, false], position: 1, shown: [false, true] },
+    { open: [false, true, false], position: 1, shown: [false, false, false] },
+  ])('a tap on $position of $open leaves $shown', ({ open, position, shown }) => {
+    expect(toggleOnly(open, position)).toEqual(shown);
   });
 });

@@ -123,6 +123,15 @@ export function findLeagueInArray(leagueId: number, sections: readonly LeagueSec
   return sections.findIndex((section) => section.leagueId === leagueId);
 }
 
+/**
+ * The sections' open states after a tap on the header at `position`: that section folds open or
+ * shut and every other one shuts, so at most one is open.
+ */
+export function toggleOnly(open: readonly boolean[], position: number): boolean[] {
+  const length = Math.max(open.length, position + 1);
+  return Array.from({ length }, (_, i) => (i === position ? !open[i] : false));
+}
+
 const byNumber = (value: unknown): number => {
   const number = Number(value);
   return Number.isFinite(number) ? number : Number.POSITIVE_INFINITY;

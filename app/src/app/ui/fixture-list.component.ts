@@ -2,6 +2,16 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import type { FixtureState, LeagueSection } from '../game/sections';
 import { FixtureRowComponent } from './fixture-row.component';
 
+/** A tapped section's header is brought into view once the sections have folded. */
+export const SECTION_SCROLL_DELAY_MS = 200;
+
+/** Scrolls the header of the section at `position` among `host`'s sections to the top. */
+export function scrollToSectionHeader(host: HTMLElement, position: number): void {
+  host
+    .querySelector(`[data-section-header="${position}"]`)
+    ?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+}
+
 /** The colour bar of a section header: every fixture predicted, some not, or no fixtures. */
 export type SectionBar = 'complete' | 'incomplete' | 'none';
 

@@ -27,10 +27,15 @@ import {
   leagueIDOrder,
   matchOrder,
   sortSectionsForDisplay,
+  toggleOnly,
   type FixtureState,
 } from '../../game/sections';
 import { Clock } from '../../platform/clock';
-import { FixtureListComponent } from '../../ui/fixture-list.component';
+import {
+  FixtureListComponent,
+  scrollToSectionHeader,
+  SECTION_SCROLL_DELAY_MS,
+} from '../../ui/fixture-list.component';
 import { GaugeComponent } from '../../ui/gauge.component';
 import { PredictionEntryStore } from '../../ui/prediction-entry.store';
 import { statisticsCard } from './home-cards';
@@ -39,8 +44,6 @@ registerSwiper();
 
 /** The pull-to-refresh spinner closes this long after the pull, whatever the replies. */
 export const REFRESH_CLOSE_DELAY_MS = 2000;
-/** A tapped section header is brought into view once its rows have been drawn. */
-export const SECTION_SCROLL_DELAY_MS = 200;
 /** How often the rows look at the clock, so that inputs close at the kick-off minute. */
 const CLOCK_TICK_MS = 15_000;
 
@@ -124,14 +127,9 @@ export class HomePage {
   }
 
   async toggleSection(position: number): Promise<void> {
-    this.isOpen.update((open) => {
-      const length = Math.max(open.length, position + 1);
-      return Array.from({ length }, (_, i) => (i === position ? !open[i] : false));
-    });
+    this.isOpen.update((open) => toggleOnly(open, position));
     await this.clock.wait(SECTION_SCROLL_DELAY_MS);
-    this.host.nativeElement
-      .querySelector(`[data-section-header="${position}"]`)
-      ?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    scrollToSectionHeader(this.host.nativeElement, position);
   }
 
   goToMatchPage(fixture: FixtureState): void {

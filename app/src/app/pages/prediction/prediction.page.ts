@@ -28,12 +28,17 @@ import {
   leagueIDOrder,
   matchOrder,
   sortSectionsForDisplay,
+  toggleOnly,
   type FixtureState,
   type LeagueSection,
 } from '../../game/sections';
 import { currentRound, weekNumbers } from '../../game/week-strip';
 import { Clock } from '../../platform/clock';
-import { FixtureListComponent } from '../../ui/fixture-list.component';
+import {
+  FixtureListComponent,
+  scrollToSectionHeader,
+  SECTION_SCROLL_DELAY_MS,
+} from '../../ui/fixture-list.component';
 import { PredictionEntryStore } from '../../ui/prediction-entry.store';
 import { MatchReminders } from './match-reminders';
 import { WeekStripComponent } from './week-strip.component';
@@ -42,8 +47,6 @@ registerSwiper();
 
 /** Pull-to-refresh closes this long after the pull, whatever the replies. */
 export const REFRESH_CLOSE_MS = 2000;
-/** A tapped header scrolls into view once the sections have folded. */
-export const SECTION_SCROLL_DELAY_MS = 200;
 
 /** A favourite league's id from the list reply; an entry without one is no league to load. */
 function leagueIdOf(entry: UserLeague | null): number | null {
@@ -178,18 +181,10 @@ export class PredictionPage implements OnInit {
   }
 
   toggleSection(position: number): void {
-    this.isOpen.update((open) => {
-      const next = Array.from({ length: Math.max(open.length, position + 1) }, () => false);
-      next[position] = !open[position];
-      return next;
-    });
+    this.isOpen.update((open) => toggleOnly(open, position));
     void this.clock
       .wait(SECTION_SCROLL_DELAY_MS)
-      .then(() =>
-        this.host.nativeElement
-          .querySelector(`[data-section-header="${position}"]`)
-          ?.scrollIntoView({ behavior: 'smooth', block: 'start' }),
-      );
+      .then(() => scrollToSectionHeader(this.host.nativeElement, position));
   }
 
   goToMatchPage(fixture: Fixture): void {
