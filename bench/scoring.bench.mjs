@@ -6,6 +6,7 @@
 //   - the event loop's longest stall while the scoring worker scores a match, against the
 //     stall when the same kind of match is scored on the main thread;
 //   - the scored match's round asked for while the worker scores, against the same when idle;
+//   - a prediction saved while the worker scores, against a save when idle;
 //   - the group-predictions route of a fixture with 100 000 predictions, against a fixture with
 //     100 (a small game).
 // Goal: scoring 100 000 predictions of one match in under 1 s, in one transaction; the server

@@ -1,4 +1,10 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { FIXED_NOW } from './global-setup';
 
 export { expect };
@@ -167,4 +173,27 @@ export async function playerRequest<T>(
   expect(reply.ok(), await reply.text()).toBeTruthy();
   const text = await reply.text();
   return (text ? (JSON.parse(text) as { response?: T }).response : undefined) as T;
+}
+
+/**
+ * Opens a Prediction tab section and waits until it has scrolled into place, so that a tap on its
+ * week strip lands on a strip that stands still.
+ */
+export async function openPredictionSection(section: Locator): Promise<void> {
+  await section.locator('.section-header').click();
+  const header = section.locator('.section-header');
+  // The header starts scrolling into view 200 ms after the tap.
+  await section.page().waitForTimeout(250);
+  let last = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const top = (await header.boundingBox())?.y ?? Number.NaN;
+        const still = top === last;
+        last = top;
+        return still;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
 }

@@ -1,4 +1,10 @@
-import { expect, openPredictionTab, predictionSection, test } from './fixtures';
+import {
+  expect,
+  openPredictionSection,
+  openPredictionTab,
+  predictionSection,
+  test,
+} from './fixtures';
 
 test('a round chosen from the strip replaces the section under the busy indicator', async ({
   page,
@@ -6,7 +12,7 @@ test('a round chosen from the strip replaces the section under the busy indicato
 }) => {
   await openPredictionTab(page, api, [524]);
   const league = predictionSection(page, 'Premier Division');
-  await league.locator('.section-header').click();
+  await openPredictionSection(league);
   await expect(league.getByText('Thornham Town')).toBeVisible();
   // The current round still has an unpredicted fixture: red bar.
   await expect(league.locator('.section-header')).toHaveClass(/incomplete/);

@@ -1,4 +1,10 @@
-import { expect, openPredictionTab, predictionSection, test } from './fixtures';
+import {
+  expect,
+  openPredictionSection,
+  openPredictionTab,
+  predictionSection,
+  test,
+} from './fixtures';
 
 test('predicting in a chosen round brings the section back to the current round', async ({
   page,
@@ -10,7 +16,7 @@ test('predicting in a chosen round brings the section back to the current round'
   });
   await openPredictionTab(page, api, [524]);
   const league = predictionSection(page, 'Premier Division');
-  await league.locator('.section-header').click();
+  await openPredictionSection(league);
   await league.locator('.weeks__box', { hasText: '22' }).click();
   const home = league.getByRole('textbox', { name: 'Thornham Town' });
   await expect(home).toBeVisible();

@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import type { Fixture } from '../app/src/app/api/records';
-import { expect, openPredictionTab, predictionSection, test } from './fixtures';
+import {
+  expect,
+  openPredictionSection,
+  openPredictionTab,
+  predictionSection,
+  test,
+} from './fixtures';
 
 interface PendingReminder {
   id: number;
@@ -35,7 +41,7 @@ test('a loaded round reminds of each unpredicted fixture two hours ahead, once, 
   });
   const player = await openPredictionTab(page, api, [524]);
   const league = predictionSection(page, 'Premier Division');
-  await league.locator('.section-header').click();
+  await openPredictionSection(league);
   await expect(league.getByText('Brambury Albion')).toBeVisible();
 
   // Today's current round has only kick-offs less than two hours away: nothing is handed on.

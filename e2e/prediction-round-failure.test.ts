@@ -1,4 +1,10 @@
-import { expect, openPredictionTab, predictionSection, test } from './fixtures';
+import {
+  expect,
+  openPredictionSection,
+  openPredictionTab,
+  predictionSection,
+  test,
+} from './fixtures';
 
 test('a round that cannot be loaded is reported and the section keeps its round', async ({
   page,
@@ -8,7 +14,7 @@ test('a round that cannot be loaded is reported and the section keeps its round'
   page.on('pageerror', (error) => errors.push(error.message));
   await openPredictionTab(page, api, [524]);
   const league = predictionSection(page, 'Premier Division');
-  await league.locator('.section-header').click();
+  await openPredictionSection(league);
   await expect(league.getByText('Thornham Town')).toBeVisible();
 
   await page.route('**/api/leagues/524/fixtures/25', (route) =>

@@ -1,5 +1,11 @@
 import type { Locator } from '@playwright/test';
-import { expect, openPredictionTab, predictionSection, test } from './fixtures';
+import {
+  expect,
+  openPredictionSection,
+  openPredictionTab,
+  predictionSection,
+  test,
+} from './fixtures';
 
 const RED = 'rgb(255, 0, 0)';
 const GREY = 'rgb(128, 128, 128)';
@@ -38,7 +44,7 @@ test('the Prediction tab shows each favourite league on its current round with a
 
   // Current round 21 of a league season: six rounds in view from 19, the round on screen red.
   const league = predictionSection(page, 'Premier Division');
-  await league.locator('.section-header').click();
+  await openPredictionSection(league);
   await expect(league.getByText('Thornham Town')).toBeVisible();
   await expect
     .poll(() => boxesInView(league))
@@ -53,7 +59,7 @@ test('the Prediction tab shows each favourite league on its current round with a
 
   // A tournament names its knock-out rounds; opening it folds the other section.
   const cup = predictionSection(page, 'Continental Champions Cup');
-  await cup.locator('.section-header').click();
+  await openPredictionSection(cup);
   await expect(league.locator('.weeks__box')).toHaveCount(0);
   await expect(cup.locator('.weeks__box')).toHaveText([
     '1',

@@ -28,8 +28,19 @@ function run(label, command, args, options = {}) {
   return ok;
 }
 
+/**
+ * A stage that failed while its report counts no failed test (an unhandled error, a crash before
+ * reporting) is one failure of its own, so the summary line never reads "0 failed" for a red run.
+ */
+function countStage(ok, failedTests) {
+  totals.failed += failedTests;
+  if (!ok && failedTests === 0) {
+    totals.failed += 1;
+  }
+}
+
 /** Counts from a Vitest JSON report; a stage that crashed before reporting counts as one failure. */
-function countVitest(label, file) {
+function countVitest(label, file, ok) {
   if (!existsSync(file)) {
     totals.failed += 1;
     failures.push(`${label}: no report`);
@@ -37,10 +48,10 @@ function countVitest(label, file) {
   }
   const report = JSON.parse(readFileSync(file, 'utf8'));
   totals.passed += report.numPassedTests;
-  totals.failed += report.numFailedTests;
+  countStage(ok, report.numFailedTests);
 }
 
-function countPlaywright(label, file) {
+function countPlaywright(label, file, ok) {
   if (!existsSync(file)) {
     totals.failed += 1;
     failures.push(`${label}: no report`);
@@ -48,7 +59,7 @@ function countPlaywright(label, file) {
   }
   const { stats } = JSON.parse(readFileSync(file, 'utf8'));
   totals.passed += stats.expected + stats.flaky;
-  totals.failed += stats.unexpected;
+  countStage(ok, stats.unexpected);
 }
 
 function check(label, command, args, options) {
@@ -63,12 +74,15 @@ check('lint', 'npx', ['eslint', '.']);
 check('format', 'npx', ['prettier', '--check', '.']);
 check('types: server', 'npx', ['tsc', '-p', 'server', '--noEmit']);
 
-run('unit tests: client', 'npx', ['ng', 'test', '--watch=false', '--configuration=report'], {
-  cwd: join(root, 'app'),
-});
-countVitest('unit tests: client', join(reports, 'app-unit.json'));
+const clientOk = run(
+  'unit tests: client',
+  'npx',
+  ['ng', 'test', '--watch=false', '--configuration=report'],
+  { cwd: join(root, 'app') },
+);
+countVitest('unit tests: client', join(reports, 'app-unit.json'), clientOk);
 
-run(
+const serverOk = run(
   'tests: server',
   'npx',
   [
@@ -80,15 +94,15 @@ run(
   ],
   { cwd: join(root, 'server') },
 );
-countVitest('tests: server', join(reports, 'server.json'));
+countVitest('tests: server', join(reports, 'server.json'), serverOk);
 
 const browser = await findChromium();
 console.log(`\nBrowser journeys run in the Chromium from ${browser.source}: ${browser.path}`);
 if (run('build: client', 'npm', ['run', 'build'], { cwd: join(root, 'app') })) {
-  run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+  const browserOk = run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
     env: { PLAYWRIGHT_JSON_OUTPUT_FILE: join(reports, 'e2e.json') },
   });
-  countPlaywright('browser tests', join(reports, 'e2e.json'));
+  countPlaywright('browser tests', join(reports, 'e2e.json'), browserOk);
 } else {
   totals.failed += 1;
 }

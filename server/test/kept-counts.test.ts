@@ -1,4 +1,4 @@
-// The shares behind the points on offer, and the names and count of the prediction standings, are
+// The shares behind the points on offer, and the names beside the prediction standings, are
 // kept up to date as predictions and names change instead of being worked out for every reply. Each
 // test changes the game and compares what is kept with a count made from scratch.
 import { afterAll, describe, expect, it } from 'vitest';
@@ -57,12 +57,6 @@ function expectSharesKept(): void {
 }
 
 function expectStandingsKept(): void {
-  expect(rows('SELECT id, ranked_players AS n FROM leagues ORDER BY id')).toEqual(
-    rows(
-      `SELECT l.id, (SELECT COUNT(*) FROM league_standings s WHERE s.league_id = l.id) AS n
-       FROM leagues l ORDER BY l.id`,
-    ),
-  );
   expect(
     rows(
       `SELECT s.account_id FROM league_standings s JOIN accounts a ON a.id = s.account_id

@@ -352,12 +352,11 @@ export const migrations: readonly string[] = [
   ALTER TABLE leagues DROP COLUMN ranked_players;
   `,
   // Scoring adds a league's newly ranked players by the thousand in one statement, which brings
-  // their names and recounts the league once (db/standings.ts): the work per row of this trigger
-  // made a match with 100 000 predictions take seconds to score. A row inserted without its
-  // name still gets it, and is counted, here. The order's index holds the place and the name key
-  // only: with the points, names and previous places in it too, every point and place that
-  // scoring moves rewrote a wide entry (twice the time of the whole scoring), while the kept
-  // pages read the whole league in its order once per change as fast either way.
+  // their names itself (db/standings.ts): the work per row of this trigger made a match with
+  // 100 000 predictions take seconds to score. A row inserted without its name still gets it
+  // here. The order's index holds the place and the name key only: with the points, names and
+  // previous places in it too, taking a match day's places rewrote a wide entry per player (four
+  // times the time), while the kept pages read a whole league in its order as fast either way.
   `
   DROP INDEX league_standings_order;
   CREATE INDEX league_standings_order ON league_standings (league_id, standing, username_key);
@@ -368,20 +367,7 @@ export const migrations: readonly string[] = [
     UPDATE league_standings SET (username, username_key) =
       (SELECT username, username_key FROM accounts WHERE id = NEW.account_id)
       WHERE league_id = NEW.league_id AND account_id = NEW.account_id;
-    UPDATE leagues SET ranked_players = ranked_players + 1,
-      standings_version = standings_version + 1 WHERE id = NEW.league_id;
-  END;
-  `,
-  // The scoring keeps counting each league's ranked players, which the migration before last had
-  // dropped: the count comes back, and a removed player leaves it again.
-  `
-  ALTER TABLE leagues ADD COLUMN ranked_players INTEGER NOT NULL DEFAULT 0;
-  UPDATE leagues
-    SET ranked_players = (SELECT COUNT(*) FROM league_standings WHERE league_id = leagues.id);
-  DROP TRIGGER league_standings_gone;
-  CREATE TRIGGER league_standings_gone AFTER DELETE ON league_standings BEGIN
-    UPDATE leagues SET ranked_players = ranked_players - 1,
-      standings_version = standings_version + 1 WHERE id = OLD.league_id;
+    UPDATE leagues SET standings_version = standings_version + 1 WHERE id = NEW.league_id;
   END;
   `,
 ];

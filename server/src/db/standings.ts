@@ -11,9 +11,9 @@ export function standingsRepository(db: Db) {
     `UPDATE league_standings SET previous_standing = standing
      WHERE league_id = ? AND previous_standing IS NOT standing`,
   );
-  // The only statement that ranks new players: it brings their names (the page's order), and
-  // the league's count of ranked players follows once per fixture, not once per row. They enter
-  // with nothing; the fixture's points come with everyone else's below.
+  // The only statement that ranks new players: it brings their names (the page's order) itself,
+  // instead of a trigger's work per row. They enter with nothing; the fixture's points come with
+  // everyone else's below.
   const addNewcomers = db.prepare<{ leagueId: number; fixtureId: number }>(
     `INSERT INTO league_standings
        (league_id, account_id, points, scored, exact, results, username, username_key)
@@ -22,11 +22,6 @@ export function standingsRepository(db: Db) {
      WHERE p.fixture_id = @fixtureId AND p.obtained_points IS NOT NULL
        AND NOT EXISTS (SELECT 1 FROM league_standings s
                        WHERE s.league_id = @leagueId AND s.account_id = p.account_id)`,
-  );
-  const recount = db.prepare<{ leagueId: number }>(
-    `UPDATE leagues SET ranked_players =
-       (SELECT COUNT(*) FROM league_standings WHERE league_id = @leagueId)
-     WHERE id = @leagueId`,
   );
   // The fixture's points and the new places in one pass, so that a row (and its entry in the
   // page's index) is written once, and only when its points or its place change. Equal points
@@ -69,9 +64,7 @@ export function standingsRepository(db: Db) {
         keepPrevious.run(leagueId);
         takeSnapshot.run(day, leagueId);
       }
-      if (addNewcomers.run({ leagueId, fixtureId }).changes > 0) {
-        recount.run({ leagueId });
-      }
+      addNewcomers.run({ leagueId, fixtureId });
       addAndRank.run({ leagueId, fixtureId });
       moveVersion.run(leagueId);
     },

@@ -99,9 +99,10 @@ export function finishDueMatches(
  * The feed of the generated matches: lays out the demo world's next editions ahead of "now",
  * moves live matches on, finishes them and has them scored, and moves a league on to its next
  * edition once the one on show has nothing left to kick off. A failure to lay out an edition is
- * tried again at the next tick, and stops nothing else. Given the database file (`dbPath`), `advance` finishes matches in a worker thread with a
- * connection of its own, started at first use (WAL lets this thread's reads go on meanwhile);
- * without one, or once it has failed, they are finished here.
+ * tried again at the next tick, and stops nothing else. Given the database file (`dbPath`),
+ * `advance` finishes matches in a worker thread with a connection of its own, started at first
+ * use (WAL lets this thread's reads go on meanwhile); without one, or once it has failed, they
+ * are finished here.
  */
 export function createMatchClock(
   store: Store,

@@ -3,6 +3,7 @@ import {
   drawOneToHundred,
   focusTarget,
   requestsToSend,
+  typedDigit,
   updatePendingList,
   type PendingPrediction,
   type RowValue,
@@ -44,6 +45,21 @@ describe('updatePendingList', () => {
     const list = [...before];
     expect(updatePendingList(list, fixtureId, home, away)).toEqual(after);
     expect(list).toEqual(before);
+  });
+});
+
+describe('typedDigit', () => {
+  it.each([
+    ['7', '7'],
+    ['0', '0'],
+    ['a', ''],
+    [' ', ''],
+    ['-', ''],
+    ['٣', ''],
+    ['x4', '4'],
+    ['', ''],
+  ])('keeps %j as %j', (typed, kept) => {
+    expect(typedDigit(typed)).toBe(kept);
   });
 });
 

@@ -52,6 +52,15 @@ export function updatePendingList(
 }
 
 /**
+ * What a score input keeps of what was typed: its one digit. The input shows a numeric keypad on
+ * phones, but a hardware keyboard, a paste or a browser can still bring a letter, which would
+ * fill the one-character box and keep the next digit out while looking like a prediction.
+ */
+export function typedDigit(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, 1);
+}
+
+/**
  * Where the focus goes after an input changed: from a filled home input to its away input, from
  * a filled away input on to the next fixture's home input, or back to an empty home input.
  * Null when the value is not a digit: the player is correcting, so the focus stays.

@@ -8,7 +8,7 @@ import {
   statusLine,
   type PredictionMark,
 } from '../game/fixture-marks';
-import { inputKey, type InputSide } from '../game/prediction-entry';
+import { inputKey, typedDigit, type InputSide } from '../game/prediction-entry';
 import type { FixtureState } from '../game/sections';
 import { PredictionEntryStore } from './prediction-entry.store';
 
@@ -81,7 +81,11 @@ export class FixtureRowComponent {
 
   protected change(isHome: boolean, event: Event): void {
     const target = event.target as HTMLInputElement;
-    this.store.onChangeInput(this.fixture(), this.section(), this.position(), isHome, target.value);
+    const digit = typedDigit(target.value);
+    if (digit !== target.value) {
+      target.value = digit;
+    }
+    this.store.onChangeInput(this.fixture(), this.section(), this.position(), isHome, digit);
   }
 
   /** Typing into an input the player comes back to replaces its digit instead of adding to it. */

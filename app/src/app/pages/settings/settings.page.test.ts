@@ -35,6 +35,8 @@ class Overlays {
       return {
         present: async () => void (loading.open = true),
         dismiss: async () => void (loading.open = false),
+        // Ionic's element: an indicator dismissed before it opened is taken out of the page.
+        remove: () => void (loading.open = false),
       };
     },
   };
