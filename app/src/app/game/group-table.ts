@@ -3,7 +3,7 @@
  * then by place within the group, with a heading before every group of four.
  */
 
-import { asCount } from './numeric';
+import { asCount, comparePlaces } from './numeric';
 import { readEntries, textOf } from './reply-values';
 
 /** Teams per group: a heading stands before the rows at places 1, 5, 9, … of the list. */
@@ -58,7 +58,7 @@ function compareGroupRows(a: GroupTableRow, b: GroupTableRow): number {
   if (a.comp_group !== b.comp_group) {
     return a.comp_group < b.comp_group ? -1 : 1;
   }
-  return (a.position ?? Number.POSITIVE_INFINITY) - (b.position ?? Number.POSITIVE_INFINITY) || 0;
+  return comparePlaces(a.position, b.position);
 }
 
 /**

@@ -4,7 +4,7 @@ import type {
   GroupWeeklyStandings,
   MemberStanding,
 } from '../api/records';
-import { asCount } from './numeric';
+import { asCount, comparePlaces } from './numeric';
 import { recordsOf, textOf } from './reply-values';
 
 /**
@@ -166,6 +166,5 @@ export function weekNumber(table: LeagueStandingTable, index: number): number {
  * among equal places, and the tables number rows by this order, not by the place itself.
  */
 export function byStanding<T extends { currentStanding: number | null }>(rows: readonly T[]): T[] {
-  const place = (row: T) => row.currentStanding ?? Number.POSITIVE_INFINITY;
-  return [...rows].sort((a, b) => place(a) - place(b));
+  return [...rows].sort((a, b) => comparePlaces(a.currentStanding, b.currentStanding));
 }

@@ -4,7 +4,7 @@
  * figures, which carry no points of their own.
  */
 
-import { asCount } from './numeric';
+import { asCount, comparePlaces } from './numeric';
 import { entryOf, readEntries, textOf } from './reply-values';
 
 export type StandingType = 'overall' | 'home' | 'away';
@@ -85,11 +85,6 @@ function compareFigures(a: ShownFigures, b: ShownFigures): number {
   );
 }
 
-/** Ascending rank; a row without one goes last. */
-function compareRank(a: LeagueTableRow, b: LeagueTableRow): number {
-  return (a.rank ?? Number.POSITIVE_INFINITY) - (b.rank ?? Number.POSITIVE_INFINITY) || 0;
-}
-
 /**
  * The table sorted for a type, as a new list. Each sort starts from the order shown before it,
  * and rows that compare equal keep that order (the sort is stable), so two switches in a row
@@ -100,7 +95,7 @@ export function sortStandings(
   type: StandingType,
 ): LeagueTableRow[] {
   if (type === 'overall') {
-    return rows.toSorted(compareRank);
+    return rows.toSorted((a, b) => comparePlaces(a.rank, b.rank));
   }
   return rows.toSorted((a, b) => compareFigures(a[type], b[type]));
 }

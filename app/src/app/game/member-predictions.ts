@@ -1,5 +1,5 @@
 import type { GroupStandings, MemberPrediction, MemberStanding } from '../api/records';
-import { asCount } from './numeric';
+import { asCount, comparePlaces } from './numeric';
 import { possiblePredictionPoint } from './possible-points';
 import { recordsOf, textOf } from './reply-values';
 
@@ -102,8 +102,7 @@ export function withMemberPredictions(
 
 /** Rows by place in the group, smallest first; the reply's order among equal places. */
 export function byGroupStanding(rows: readonly MemberPredictionRow[]): MemberPredictionRow[] {
-  const place = (row: MemberPredictionRow) => row.standing ?? Number.POSITIVE_INFINITY;
-  return [...rows].sort((a, b) => place(a) - place(b));
+  return [...rows].sort((a, b) => comparePlaces(a.standing, b.standing));
 }
 
 /** Carousel pages by group id, smallest first. */

@@ -10,6 +10,11 @@ export function isNumeric(value: unknown): boolean {
   return !Number.isNaN(Number.parseFloat(text)) && Number.isFinite(Number(text.trim()));
 }
 
+/** Ascending places, a missing place last: how every table and standings list is ordered. */
+export function comparePlaces(a: number | null, b: number | null): number {
+  return (a ?? Number.POSITIVE_INFINITY) - (b ?? Number.POSITIVE_INFINITY) || 0;
+}
+
 /** A count the server may send as a number or as numeric text; anything else reads as null. */
 export function asCount(value: unknown): number | null {
   return isNumeric(value) ? Number(String(value).trim()) : null;

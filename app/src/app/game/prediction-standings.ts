@@ -3,7 +3,7 @@
  * how many places they moved since the previous standings.
  */
 
-import { asCount } from './numeric';
+import { asCount, comparePlaces } from './numeric';
 import { entryOf, textOf } from './reply-values';
 
 /** A player's line, read from the reply. */
@@ -55,7 +55,7 @@ function readLine(value: unknown): StandingLine | null {
 }
 
 function compareStanding(a: StandingLine, b: StandingLine): number {
-  return (a.standing ?? Number.POSITIVE_INFINITY) - (b.standing ?? Number.POSITIVE_INFINITY) || 0;
+  return comparePlaces(a.standing, b.standing);
 }
 
 /**
