@@ -2,6 +2,7 @@ import type { Fixture } from '../api/records';
 import { HALF_TIME, updateMatchStatusInfo, type MatchStatusInfo } from './fixture-status';
 import { isNumeric } from './numeric';
 import { possiblePredictionPoint } from './possible-points';
+import { recordsOf } from './reply-values';
 
 /** A fixture as the screens show it: the server's record with its derived states. */
 export type FixtureState = Fixture &
@@ -51,18 +52,13 @@ export function deriveFixtureState(fixture: Fixture): FixtureState {
   };
 }
 
-/** A reply may hold null or non-object entries; they are no fixtures and are left out. */
-function receivedFixtures(reply: readonly unknown[]): Fixture[] {
-  return reply.filter((entry): entry is Fixture => typeof entry === 'object' && entry !== null);
-}
-
 /** Today's fixtures grouped by league, the sections in the order their leagues first appear. */
 export function buildTodaySections(
   reply: readonly unknown[],
   leagueName: LeagueNames,
 ): LeagueSection[] {
   const sections: LeagueSection[] = [];
-  for (const received of receivedFixtures(reply)) {
+  for (const received of recordsOf<Fixture>(reply)) {
     const fixture = deriveFixtureState(received);
     let position = findLeagueInArray(fixture.leagueId, sections);
     if (position === -1) {
@@ -104,7 +100,7 @@ export function buildRoundSection(
   isCurrentRound: boolean,
   leagueName: LeagueNames,
 ): LeagueSection {
-  const matches = receivedFixtures(reply).map(deriveFixtureState);
+  const matches = recordsOf<Fixture>(reply).map(deriveFixtureState);
   return {
     leagueId,
     leagueName: leagueName(leagueId),

@@ -1,4 +1,5 @@
 import { asCount } from './numeric';
+import { entryOf } from './reply-values';
 
 /** How many round boxes the strip shows at once. */
 export const WEEKS_PER_VIEW = 6;
@@ -57,8 +58,8 @@ export function weekStripStart(roundIntValue: number): number {
  * one box.
  */
 export function weekNumbers(rounds: unknown): number[] {
-  const map = isRecord(rounds) ? rounds['roundsMap'] : null;
-  if (!isRecord(map)) {
+  const map = entryOf(entryOf(rounds)?.['roundsMap']);
+  if (!map) {
     return [];
   }
   const numbers = Object.values(map)
@@ -69,10 +70,6 @@ export function weekNumbers(rounds: unknown): number[] {
 
 /** The league's current round from its rounds reply, or null when the reply names none. */
 export function currentRound(rounds: unknown): number | null {
-  const round = isRecord(rounds) ? asCount(rounds['currentRoundIntValue']) : null;
+  const round = asCount(entryOf(rounds)?.['currentRoundIntValue']);
   return round !== null && Number.isInteger(round) ? round : null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
