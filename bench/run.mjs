@@ -3,7 +3,7 @@
 // ratio against a baseline measured in the same run; this runner only sequences them and says
 // which failed.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const here = new URL('.', import.meta.url).pathname;
@@ -17,6 +17,16 @@ const unknown = wanted.filter((name) => !all.includes(name));
 if (unknown.length > 0) {
   console.error(`No such benchmark: ${unknown.join(', ')}. Known: ${all.join(', ')}`);
   process.exit(2);
+}
+
+// The client benchmarks serve the built client: a fresh clone has none yet, so build it once.
+const built = join(here, '..', 'app', 'www', 'index.html');
+if (!existsSync(built)) {
+  console.log('No built client yet: npm run build first.');
+  const build = spawnSync('npm', ['run', 'build'], { cwd: join(here, '..'), stdio: 'inherit' });
+  if (build.status !== 0) {
+    process.exit(1);
+  }
 }
 
 const failed = [];
