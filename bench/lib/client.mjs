@@ -3,11 +3,11 @@
 // at phone size, and the median of a run's figures.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
+import { freePort } from './ports.mjs';
 
 const root = new URL('../../', import.meta.url).pathname;
 const START_TIMEOUT_MS = 60_000;
@@ -20,17 +20,6 @@ export const PHONE = {
   hasTouch: true,
   locale: 'en-US',
 };
-
-export function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-}
 
 /**
  * The game server serving `webRoot`, on a free loopback port with a fresh database that `stop()`

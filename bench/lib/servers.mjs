@@ -4,27 +4,16 @@
 // prebuilt replies. Both listen on the loopback address only.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { clearTimeout } from 'node:timers';
+import { HOST, freePort } from './ports.mjs';
 
-export const HOST = '127.0.0.1';
+export { HOST };
 /** The "now" of every server benchmark: a Sunday afternoon in the middle of the demo season. */
 export const NOW = '2026-05-10T15:00:00Z';
 const root = new URL('../../', import.meta.url).pathname;
 const START_TIMEOUT_MS = 120_000;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Spawns `args` and resolves once its standard output shows `ready`. */
 function startProcess(args, env, ready) {
