@@ -3,6 +3,7 @@
  * how many places they moved since the previous standings.
  */
 
+import { isActivePlayer } from './active-player';
 import { asCount, comparePlaces } from './numeric';
 import { entryOf, textOf } from './reply-values';
 
@@ -111,8 +112,7 @@ export function movementMark(standingChange: number | null | undefined): Movemen
 
 /** Whether a line is the signed-in player's; without a stored player no line is. */
 export function isOwnLine(line: StandingLine, activeUserId: unknown): boolean {
-  const own = asCount(activeUserId);
-  return own !== null && line.accountId === own;
+  return isActivePlayer(line.accountId, activeUserId);
 }
 
 /**

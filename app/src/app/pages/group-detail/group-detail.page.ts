@@ -24,6 +24,7 @@ import type { GroupWeeklyStandings, PredictionGroup } from '../../api/records';
 import { GlobalProvider } from '../../core/global.provider';
 import { navigationState, returnToRoot } from '../../core/screen-stack';
 import { SessionStore } from '../../core/session-store';
+import { isActivePlayer } from '../../game/active-player';
 import {
   byStanding,
   generalStandingRows,
@@ -177,7 +178,7 @@ export class GroupDetailPage {
   }
 
   isMe(accountId: number | null): boolean {
-    return accountId !== null && accountId === this.myUserID;
+    return isActivePlayer(accountId, this.myUserID);
   }
 
   headerLeagueId(position: number): number | null {

@@ -40,6 +40,7 @@ import { MatchService } from '../../api/match.service';
 import { PredictionsService } from '../../api/predictions.service';
 import type { Fixture, MatchEvent } from '../../api/records';
 import { GlobalProvider } from '../../core/global.provider';
+import { isActivePlayer } from '../../game/active-player';
 import { Clock } from '../../platform/clock';
 import { navigationState, returnToRoot } from '../../core/screen-stack';
 import { SessionStore } from '../../core/session-store';
@@ -218,7 +219,7 @@ export class MatchPage implements OnInit {
 
   /** Read at every draw, so a row follows the player who is signed in now. */
   isMe(row: MemberPredictionRow): boolean {
-    return row.user_id !== null && row.user_id === this.store.get('ACTIVE_USER_ID');
+    return isActivePlayer(row.user_id, this.store.get('ACTIVE_USER_ID'));
   }
 
   hasPrediction(row: MemberPredictionRow): boolean {
