@@ -1,6 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { ActiveUser, ApiEnvelope, Fixture } from '../../app/src/app/api/records.js';
 import { buildApp, type AppOptions } from '../src/app.js';
+import { outcomeOf, type Shares } from '../src/game/points.js';
 
 /** "Now" of every server test: a Sunday afternoon in the middle of the demo season. */
 export const NOW = Date.parse('2026-05-10T15:00:00Z');
@@ -153,4 +154,26 @@ export function scriptedScore(app: FastifyInstance, fixture: Fixture): [number, 
     .all(fixture.fixtureId);
   const home = goals.filter((g) => g.team_id === fixture.homeTeamId).length;
   return [home, goals.length - home];
+}
+
+/**
+ * How many of a fixture's predictions name each score and each outcome, counted one by one: what
+ * the server's kept counts must always agree with.
+ */
+export function shareCounter(
+  predictions: readonly { home: number; away: number }[],
+): (p: { home: number; away: number }) => Shares {
+  const scores = new Map<string, number>();
+  const outcomes = new Map<number, number>();
+  for (const p of predictions) {
+    const key = `${p.home}:${p.away}`;
+    scores.set(key, (scores.get(key) ?? 0) + 1);
+    const outcome = outcomeOf(p.home, p.away);
+    outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+  }
+  return (p) => ({
+    total: predictions.length,
+    sameScore: scores.get(`${p.home}:${p.away}`) ?? 0,
+    sameOutcome: outcomes.get(outcomeOf(p.home, p.away)) ?? 0,
+  });
 }

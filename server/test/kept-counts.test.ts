@@ -8,7 +8,7 @@ import type {
   Fixture,
   PredictionStandingsPage,
 } from '../../app/src/app/api/records.js';
-import { pointsOnOffer, shareCounter, stageOf } from '../src/game/points.js';
+import { pointsOnOffer, stageOf } from '../src/game/points.js';
 import {
   call,
   comingFixture,
@@ -17,6 +17,7 @@ import {
   newPlayer,
   predict,
   roundFixtures,
+  shareCounter,
   startServer,
 } from './helpers.js';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RESULT_BANDS, SCORE_BANDS, shareCounter } from '../src/game/points.js';
+import { RESULT_BANDS, SCORE_BANDS } from '../src/game/points.js';
+import { shareCounter } from './helpers.js';
 import { bandedPercentage, sharesFromCounts } from '../src/game/shares.js';
 
 describe('shares from the per-score counts', () => {

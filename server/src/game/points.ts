@@ -83,22 +83,3 @@ export function judge(
     outcomeOf(prediction.home, prediction.away) === outcomeOf(final.home, final.away);
   return { exact, resultRight, points: exact ? offer.score : resultRight ? offer.result : 0 };
 }
-
-/** How many of a fixture's predictions name each score and each outcome. */
-export function shareCounter(
-  predictions: readonly { home: number; away: number }[],
-): (p: { home: number; away: number }) => Shares {
-  const scores = new Map<string, number>();
-  const outcomes = new Map<number, number>();
-  for (const p of predictions) {
-    const key = `${p.home}:${p.away}`;
-    scores.set(key, (scores.get(key) ?? 0) + 1);
-    const outcome = outcomeOf(p.home, p.away);
-    outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
-  }
-  return (p) => ({
-    total: predictions.length,
-    sameScore: scores.get(`${p.home}:${p.away}`) ?? 0,
-    sameOutcome: outcomes.get(outcomeOf(p.home, p.away)) ?? 0,
-  });
-}
