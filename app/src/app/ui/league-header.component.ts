@@ -1,28 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chevronBack, chevronForward } from 'ionicons/icons';
 import { GlobalProvider } from '../core/global.provider';
+import { PageArrowComponent } from './page-arrow.component';
 
 /** A league's logo and name between the arrows that page to the previous and the next league. */
 @Component({
   selector: 'app-league-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [PageArrowComponent],
   template: `
     <div class="league-header">
       <span class="league-header__arrow">
         @if (showPrevious()) {
-          <ion-button
-            fill="clear"
-            size="small"
-            aria-label="previous league"
-            data-arrow="previous league"
-            (click)="previous.emit()"
-          >
-            <ion-icon slot="icon-only" name="chevron-back"></ion-icon>
-          </ion-button>
+          <app-page-arrow direction="back" label="previous league" (pressed)="previous.emit()" />
         }
       </span>
       @if (leagueId(); as id) {
@@ -37,15 +26,7 @@ import { GlobalProvider } from '../core/global.provider';
       <span class="league-header__name">{{ name() }}</span>
       <span class="league-header__arrow">
         @if (showNext()) {
-          <ion-button
-            fill="clear"
-            size="small"
-            aria-label="next league"
-            data-arrow="next league"
-            (click)="next.emit()"
-          >
-            <ion-icon slot="icon-only" name="chevron-forward"></ion-icon>
-          </ion-button>
+          <app-page-arrow direction="forward" label="next league" (pressed)="next.emit()" />
         }
       </span>
     </div>
@@ -86,8 +67,4 @@ export class LeagueHeaderComponent {
   readonly showNext = input(false);
   readonly previous = output();
   readonly next = output();
-
-  constructor() {
-    addIcons({ chevronBack, chevronForward });
-  }
 }

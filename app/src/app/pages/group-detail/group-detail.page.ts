@@ -17,7 +17,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronBack, chevronForward, ellipsisVertical } from 'ionicons/icons';
+import { ellipsisVertical } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { GroupProvider } from '../../api/group.provider';
 import type { GroupWeeklyStandings, PredictionGroup } from '../../api/records';
@@ -47,6 +47,7 @@ import {
   type Direction,
 } from '../../game/sliding-window';
 import { LeagueHeaderComponent } from '../../ui/league-header.component';
+import { PageArrowComponent } from '../../ui/page-arrow.component';
 import { GroupInvitation } from '../creategroup/group-invitation';
 import { GroupMorePopoverComponent } from './group-more-popover.component';
 
@@ -99,6 +100,7 @@ type MenuTexts = Record<(typeof MENU_KEYS)[number], string>;
     IonSegmentButton,
     IonLabel,
     LeagueHeaderComponent,
+    PageArrowComponent,
     TranslatePipe,
   ],
   providers: [GroupInvitation],
@@ -162,7 +164,7 @@ export class GroupDetailPage {
   readonly canSlide = canSlide;
 
   constructor() {
-    addIcons({ chevronBack, chevronForward, ellipsisVertical });
+    addIcons({ ellipsisVertical });
     const translate = inject(TranslateService);
     translate.get([...MENU_KEYS]).subscribe((texts: MenuTexts) => this.menuTexts.set(texts));
     if (this.userGroup) {
