@@ -102,6 +102,19 @@ export default tseslint.config(
     },
   },
   {
+    // Every query of the server answers through a promise: one left unawaited would let a reply
+    // go out before its write, or drop the write's failure.
+    files: ['server/src/**/*.ts', 'server/test/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     files: ['e2e/**/*.ts', 'playwright.config.ts'],
     rules: { 'no-empty-pattern': 'off' },
   },

@@ -1,9 +1,9 @@
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { openDatabase, type Db } from './db/connection.js';
-import { createStore } from './db/store.js';
-import { createMatchClock } from './game/match-clock.js';
+import { openStore } from './db/open.js';
+import type { Store } from './db/store.js';
+import { createMatchClock, type MatchClock } from './game/match-clock.js';
 import { generateWorld } from './game/world.js';
 import { registerAuth } from './http/auth.js';
 import './http/context.js';
@@ -20,8 +20,11 @@ import { predictionRoutes } from './routes/predictions.js';
 import { standingRoutes } from './routes/standings.js';
 
 export interface AppOptions {
-  /** A database file, ":memory:", or an open connection (then the caller closes it). */
-  db?: string | Db;
+  /**
+   * A PostgreSQL address, a database file, ":memory:", or an open store (then the caller
+   * closes it).
+   */
+  db?: string | Store;
   /** Where "now" comes from; tests pass a fixed or hand-moved clock. */
   clock?: () => Date;
   /** Seed of the demo world, grown into an empty database. */
@@ -69,9 +72,7 @@ export const CORS_ORIGINS = [
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
   const clock = options.clock ?? (() => new Date());
-  const ownsDb = typeof options.db !== 'object';
-  const db = typeof options.db === 'object' ? options.db : openDatabase(options.db ?? ':memory:');
-  const store = createStore(db);
+  const ownsStore = typeof options.db !== 'object';
 
   const app = Fastify({
     logger: options.logger
@@ -95,37 +96,47 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     },
   });
 
-  // A database file can take a second connection, so matches are scored off the main thread.
-  const dbPath =
-    typeof options.db === 'string' && options.db !== ':memory:' ? options.db : undefined;
-  const matchClock = createMatchClock(store, clock, app.log, dbPath);
-  app.decorate('store', store);
+  // Both are there from the first plugin on, before any route runs: see the boot below.
+  app.decorate('store', null as unknown as Store);
+  app.decorate('matchClock', null as unknown as MatchClock);
   app.decorate('clock', clock);
-  app.decorate('matchClock', matchClock);
   app.decorate('settings', {
     authRateLimit: options.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT,
     publicUrl: options.publicUrl?.replace(/\/+$/, '') ?? null,
   });
   app.setErrorHandler(errorHandler);
 
-  for (const [parameter, value] of Object.entries({
-    ...DEFAULT_APP_CONFIGS,
-    ...options.appConfigs,
-  })) {
-    store.leagues.setAppConfig(parameter, value);
-  }
-  if (options.world !== false && store.world.isEmpty()) {
-    generateWorld(store, {
-      seed: options.seed ?? DEFAULT_SEED,
-      now: clock().getTime(),
-      bots: options.world?.bots ?? DEFAULT_BOTS,
-    });
-  }
-  // Catch up on everything that happened while the server was down, before the first request.
-  matchClock.tick();
-  if (options.matchClockIntervalMs !== false) {
-    matchClock.start(options.matchClockIntervalMs ?? 15_000);
-  }
+  // Opening the database, the demo world and catching up with the clock happen while the server
+  // boots (`ready`, `listen` and `inject` wait for them), before the first request.
+  app.register(async () => {
+    const store =
+      typeof options.db === 'object' ? options.db : await openStore(options.db ?? ':memory:');
+    app.store = store;
+    // A database file can take a second connection, so matches are scored off the main thread.
+    const dbPath =
+      store.backend === 'sqlite' && typeof options.db === 'string' && options.db !== ':memory:'
+        ? options.db
+        : undefined;
+    app.matchClock = createMatchClock(store, clock, app.log, dbPath);
+    for (const [parameter, value] of Object.entries({
+      ...DEFAULT_APP_CONFIGS,
+      ...options.appConfigs,
+    })) {
+      await store.leagues.setAppConfig(parameter, value);
+    }
+    if (options.world !== false && (await store.world.isEmpty())) {
+      await generateWorld(store, {
+        seed: options.seed ?? DEFAULT_SEED,
+        now: clock().getTime(),
+        bots: options.world?.bots ?? DEFAULT_BOTS,
+      });
+    }
+    // Catch up on everything that happened while the server was down.
+    await app.matchClock.tick();
+    if (options.matchClockIntervalMs !== false) {
+      app.matchClock.start(options.matchClockIntervalMs ?? 15_000);
+    }
+  });
 
   app.register(fastifyCors, {
     origin: CORS_ORIGINS,
@@ -151,9 +162,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.register(async (web) => registerWeb(web, options.webRoot ?? null));
 
   app.addHook('onClose', async () => {
-    await matchClock.stop();
-    if (ownsDb) {
-      db.close();
+    await app.matchClock?.stop();
+    if (ownsStore) {
+      await app.store?.close();
     }
   });
   return app;

@@ -24,7 +24,7 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 
 try {
   await app.listen({ port: settings.port, host: settings.host });
-  const groups = app.store.groups.demoCodes();
+  const groups = await app.store.groups.demoCodes();
   process.stdout.write(
     `\nPredixo is running: open http://localhost:${settings.port}/\n` +
       (groups.length > 0

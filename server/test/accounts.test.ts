@@ -10,7 +10,7 @@ import {
   startServer,
 } from './helpers.js';
 
-const { app } = startServer();
+const { app } = await startServer();
 afterAll(() => app.close());
 
 describe('the token rule', () => {
@@ -117,7 +117,7 @@ describe('login', () => {
     ['a password change', 'account', 'POST', '/api/accounts/change-password', 400],
     ['a guest upgrade', 'account', 'POST', '/api/accounts/create-from-guest', 400],
   ] as const)('%s is rate-limited per %s', async (_case, per, method, url, allowed) => {
-    const limited = startServer({ world: false, authRateLimit: 3 });
+    const limited = await startServer({ world: false, authRateLimit: 3 });
     const payload = method === 'POST' ? {} : undefined;
     // Each guest is an account of its own, all of them from the one test address.
     const sender = async () =>
@@ -134,7 +134,7 @@ describe('login', () => {
   });
 
   it('counts each player behind a proxy by the address that the proxy adds', async () => {
-    const proxied = startServer({ world: false, authRateLimit: 2, trustProxy: true });
+    const proxied = await startServer({ world: false, authRateLimit: 2, trustProxy: true });
     const statuses: number[] = [];
     // The proxy appends the address it sees; anything before it is the player's own say.
     for (const forwardedFor of [

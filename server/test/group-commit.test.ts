@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { groupCommit } from '../src/db/group-commit.js';
+import type { Queries } from '../src/db/store.js';
 
 let db: Database.Database;
 afterEach(() => db.close());
@@ -17,22 +18,51 @@ function open(): (name: string) => void {
 
 const names = () => db.prepare('SELECT name FROM rows ORDER BY rowid').pluck().all();
 
+/** A transaction on `db` whose nested calls are savepoints, as the store's are. */
+async function transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+  const tx = {
+    async transaction<U>(inner: (tx: Queries) => Promise<U>): Promise<U> {
+      db.exec('SAVEPOINT inner');
+      try {
+        const value = await inner(tx);
+        db.exec('RELEASE inner');
+        return value;
+      } catch (error) {
+        db.exec('ROLLBACK TO inner');
+        db.exec('RELEASE inner');
+        throw error;
+      }
+    },
+  } as Queries;
+  db.exec('BEGIN');
+  try {
+    const value = await work(tx);
+    db.exec('COMMIT');
+    return value;
+  } catch (error) {
+    if (db.inTransaction) {
+      db.exec('ROLLBACK');
+    }
+    throw error;
+  }
+}
+
 describe('writes committed together', () => {
   it('share one transaction, and one that fails fails alone', async () => {
     const add = open();
-    const commit = groupCommit(db);
+    const commit = groupCommit(transaction);
     const seen: boolean[] = [];
     const results = await Promise.allSettled([
-      commit(() => {
+      commit(async () => {
         add('first');
         seen.push(db.inTransaction);
         return 1;
       }),
-      commit(() => {
+      commit(async () => {
         add('half');
         throw new Error('refused');
       }),
-      commit(() => {
+      commit(async () => {
         add('second');
         // The first write is there, uncommitted: both run in one transaction.
         return names();
@@ -49,15 +79,15 @@ describe('writes committed together', () => {
 
   it('all fail when their commit fails, and leave nothing behind', async () => {
     const add = open();
-    const commit = groupCommit(db);
+    const commit = groupCommit(transaction);
     // The orphan's reference is checked only at the commit, which then fails as a whole.
     const results = await Promise.allSettled([
-      commit(() => add('kept?')),
-      commit(() => add('orphan')),
+      commit(async () => add('kept?')),
+      commit(async () => add('orphan')),
     ]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(names()).toEqual([]);
-    await commit(() => add('later'));
+    await commit(async () => add('later'));
     expect(names()).toEqual(['later']);
   });
 });

@@ -8,6 +8,7 @@ import type {
   PredictionGroup,
 } from '../../app/src/app/api/records.js';
 import { migrate } from '../src/db/connection.js';
+import { createStore } from '../src/db/store.js';
 import { outcomeOf, RESULT_BANDS, SCORE_BANDS, type Band } from '../src/game/points.js';
 import { call, comingFixture, MINUTE, NOW, newPlayer, predict, startServer } from './helpers.js';
 
@@ -16,7 +17,8 @@ let recording: string[] | null = null;
 const db = new Database(':memory:', { verbose: (sql) => recording?.push(String(sql)) });
 db.pragma('foreign_keys = ON');
 migrate(db);
-const { app, clock } = startServer({ db, world: { bots: 0 } });
+// The statements are SQLite's own: this file runs on SQLite whichever backend the suite is on.
+const { app, clock } = await startServer({ db: createStore(db), world: { bots: 0 } });
 afterAll(async () => {
   await app.close();
   db.close();
@@ -45,11 +47,15 @@ async function groupPredictions(token: string, groupId: number, fixtureId: numbe
 }
 
 /** Players who are in no group of the test, each predicting `score` for the fixture. */
-function strangersPredict(count: number, score: [number, number], fixtureId: number): void {
-  app.store.transaction(() => {
+async function strangersPredict(
+  count: number,
+  score: [number, number],
+  fixtureId: number,
+): Promise<void> {
+  await app.store.transaction(async (tx) => {
     for (let i = 0; i < count; i++) {
       const name = `s${Math.random().toString(36).slice(2, 12)}`;
-      const id = app.store.accounts.insert({
+      const id = await tx.accounts.insert({
         username: name,
         usernameKey: name,
         email: null,
@@ -57,7 +63,7 @@ function strangersPredict(count: number, score: [number, number], fixtureId: num
         isGuest: true,
         createdAt: NOW,
       });
-      app.store.predictions.save(id, fixtureId, score[0], score[1], outcomeOf(...score), NOW);
+      await tx.predictions.save(id, fixtureId, score[0], score[1], outcomeOf(...score), NOW);
     }
   });
 }
@@ -70,8 +76,8 @@ beforeAll(async () => {
   fixture = await comingFixture(app, attacker.token, 524, 60 * MINUTE);
   attackersGroup = await createGroup(attacker.token, 'JustMe', [524]);
   // Chosen away from every band edge, so one more prediction moves no band.
-  strangersPredict(150, [1, 0], fixture.fixtureId);
-  strangersPredict(50, [0, 0], fixture.fixtureId);
+  await strangersPredict(150, [1, 0], fixture.fixtureId);
+  await strangersPredict(50, [0, 0], fixture.fixtureId);
 });
 
 describe('before kick-off', () => {
@@ -139,7 +145,7 @@ describe('the cost of one request', () => {
       return seen;
     };
     const small = await statements();
-    strangersPredict(3000, [2, 1], fixture.fixtureId);
+    await strangersPredict(3000, [2, 1], fixture.fixtureId);
     const large = await statements();
     expect(large.length).toBe(small.length);
     // Predictions are read by member (account and fixture), never across the fixture.

@@ -20,7 +20,7 @@ import {
   startServer,
 } from './helpers.js';
 
-const { app, clock } = startServer();
+const { app, clock } = await startServer();
 afterAll(() => app.close());
 
 async function createGroup(token: string, name: string, leagueIds: number[]) {

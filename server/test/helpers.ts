@@ -1,6 +1,9 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { ActiveUser, ApiEnvelope, Fixture } from '../../app/src/app/api/records.js';
+import type Database from 'better-sqlite3';
+import type pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.js';
+import type { Store } from '../src/db/store.js';
 import { outcomeOf, type Shares } from '../src/game/points.js';
 
 /** "Now" of every server test: a Sunday afternoon in the middle of the demo season. */
@@ -21,18 +24,72 @@ export interface TestServer {
   clock: TestClock;
 }
 
-/** A fresh in-memory database with a small demo world, the match clock left to the test. */
-export function startServer(options: AppOptions = {}): TestServer {
+/**
+ * The backend the server suite runs on: SQLite unless PREDIXO_TEST_DB=postgres, when every
+ * server gets a fresh database of its own on the cluster of PREDIXO_TEST_POSTGRES.
+ */
+export const testBackend: 'sqlite' | 'postgres' =
+  process.env['PREDIXO_TEST_DB'] === 'postgres' ? 'postgres' : 'sqlite';
+
+/** A fresh empty database of the backend under test. */
+export async function freshDatabase(): Promise<string> {
+  if (testBackend === 'sqlite') {
+    return ':memory:';
+  }
+  const { freshPostgresUrl } = await import('./postgres.js');
+  return freshPostgresUrl();
+}
+
+/**
+ * A fresh database with a small demo world, the match clock left to the test, booted: the
+ * world is there when this resolves.
+ */
+export async function startServer(options: AppOptions = {}): Promise<TestServer> {
   const clock = new TestClock();
   const app = buildApp({
-    db: ':memory:',
+    db: options.db ?? (await freshDatabase()),
     clock: clock.now,
     world: { bots: 24 },
     matchClockIntervalMs: false,
     authRateLimit: 10_000,
     ...options,
   });
+  await app.ready();
   return { app, clock };
+}
+
+/**
+ * The rows of a statement on the server's own database, whichever backend runs it: `?` marks
+ * the parameters (numbered for PostgreSQL here).
+ */
+export async function query<R = Record<string, unknown>>(
+  app: FastifyInstance,
+  text: string,
+  params: readonly unknown[] = [],
+): Promise<R[]> {
+  const store = app.store as Store & { db?: Database.Database; pool?: pg.Pool };
+  if (store.db) {
+    const statement = store.db.prepare(text);
+    return (statement.reader ? statement.all(...params) : (statement.run(...params), [])) as R[];
+  }
+  if (!store.pool) {
+    throw new Error('a store of neither backend');
+  }
+  let n = 0;
+  const result = await store.pool.query(
+    text.replace(/\?/g, () => `$${++n}`),
+    params as unknown[],
+  );
+  return result.rows as R[];
+}
+
+/** The SQLite connection of a server, for the tests of what only SQLite has. */
+export function sqliteOf(app: FastifyInstance): Database.Database {
+  const store = app.store as Store & { db?: Database.Database };
+  if (!store.db) {
+    throw new Error('this test needs the SQLite backend');
+  }
+  return store.db;
 }
 
 export function bearer(token: string): Record<string, string> {
@@ -146,12 +203,15 @@ export async function predict(
 }
 
 /** The score after normal time that the demo world has written for a fixture. */
-export function scriptedScore(app: FastifyInstance, fixture: Fixture): [number, number] {
-  const goals = app.store.db
-    .prepare<[number], { team_id: number }>(
-      `SELECT team_id FROM script_events WHERE fixture_id = ? AND type = 'Goal' AND minute <= 90`,
-    )
-    .all(fixture.fixtureId);
+export async function scriptedScore(
+  app: FastifyInstance,
+  fixture: Fixture,
+): Promise<[number, number]> {
+  const goals = await query<{ team_id: number }>(
+    app,
+    `SELECT team_id FROM script_events WHERE fixture_id = ? AND type = 'Goal' AND minute <= 90`,
+    [fixture.fixtureId],
+  );
   const home = goals.filter((g) => g.team_id === fixture.homeTeamId).length;
   return [home, goals.length - home];
 }

@@ -54,7 +54,7 @@ function fixtureAt(l: SeasonJson['leagues'][number], index: number) {
   return f;
 }
 
-const { app, clock } = startServer({ world: false });
+const { app, clock } = await startServer({ world: false });
 afterAll(() => app.close());
 
 const load = (file: unknown) => importSeason(app.store, readSeason(file), clock.instant);
@@ -363,7 +363,7 @@ describe('importing a season', () => {
 });
 
 describe('a late result of an earlier day', () => {
-  const late = startServer({ world: false });
+  const late = await startServer({ world: false });
   afterAll(() => late.app.close());
   const secondDay = { status: 'FT', home: 0, away: 2 };
   // Match days 2 May (90001) and 16 May (90003) first; 3 May's match (90002) comes in afterwards.
@@ -407,7 +407,7 @@ describe('a late result of an earlier day', () => {
 });
 
 describe('beside the demo world', () => {
-  const demo = startServer({ world: { bots: 0 } });
+  const demo = await startServer({ world: { bots: 0 } });
   afterAll(() => demo.app.close());
 
   it('refuses ids of its leagues, teams and matches', () => {

@@ -21,7 +21,7 @@ import {
   startServer,
 } from './helpers.js';
 
-const { app, clock } = startServer();
+const { app, clock } = await startServer();
 const { db } = app.store;
 afterAll(() => app.close());
 

@@ -12,7 +12,7 @@ import { envelope, predictionStandingsPage } from '../src/http/schemas.js';
 import { LARGE_PAGES_PER_MINUTE, MAX_PAGE_SIZE } from '../src/routes/standings.js';
 import { call, newGuest, startServer } from './helpers.js';
 
-const { app } = startServer({ world: false });
+const { app } = await startServer({ world: false });
 const { db } = app.store;
 const LEAGUE = 1;
 const CROWD = 2;

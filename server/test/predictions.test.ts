@@ -16,7 +16,7 @@ import {
   startServer,
 } from './helpers.js';
 
-const { app, clock } = startServer();
+const { app, clock } = await startServer();
 let token = '';
 let coming: Fixture;
 

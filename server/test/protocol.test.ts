@@ -10,7 +10,7 @@ import type {
 } from '../../app/src/app/api/records.js';
 import { call, newPlayer, startServer } from './helpers.js';
 
-const { app } = startServer();
+const { app } = await startServer();
 let token = '';
 
 beforeAll(async () => {

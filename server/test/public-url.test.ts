@@ -3,8 +3,11 @@ import type { League } from '../../app/src/app/api/records.js';
 import { readSettings } from '../src/settings.js';
 import { call, newGuest, startServer } from './helpers.js';
 
-const plain = startServer({ world: { bots: 0 } });
-const configured = startServer({ world: { bots: 0 }, publicUrl: 'https://game.example.org/p/' });
+const plain = await startServer({ world: { bots: 0 } });
+const configured = await startServer({
+  world: { bots: 0 },
+  publicUrl: 'https://game.example.org/p/',
+});
 afterAll(async () => {
   await Promise.all([plain.app.close(), configured.app.close()]);
 });

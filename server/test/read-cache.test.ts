@@ -32,7 +32,7 @@ describe('a kept read', () => {
 });
 
 describe('the league table', () => {
-  const { app, clock } = startServer();
+  const { app, clock } = await startServer();
   afterAll(() => app.close());
 
   it('shows a result as soon as the match is over', async () => {

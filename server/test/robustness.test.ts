@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, newPlayer, startServer } from './helpers.js';
 
-const { app } = startServer();
+const { app } = await startServer();
 let token = '';
 beforeAll(async () => {
   token = (await newPlayer(app, [524])).token;

@@ -23,7 +23,7 @@ import {
 
 const servers: TestServer[] = [];
 function server(): TestServer {
-  const started = startServer();
+  const started = await startServer();
   servers.push(started);
   return started;
 }
@@ -148,7 +148,7 @@ describe('the world at the moment it is grown', () => {
   ])('is busy at %s wherever the player is', async (moment) => {
     const instant = Date.parse(moment);
     const clock = new TestClock(instant);
-    const s = { app: startServer({ clock: clock.now, world: { bots: 0 } }).app, clock };
+    const s = { app: (await startServer({ clock: clock.now, world: { bots: 0 } })).app, clock };
     servers.push(s);
     const player = await newPlayer(s.app, ALL_LEAGUES);
     for (const zone of ZONES) {

@@ -11,7 +11,7 @@ import { call, comingFixture, MINUTE, newPlayer, predict, startServer } from './
 
 // A database file, so that the match clock scores in its worker thread on a second connection.
 const dir = mkdtempSync(join(tmpdir(), 'predixo-scoring-'));
-const { app, clock } = startServer({ db: join(dir, 'game.db'), world: { bots: 0 } });
+const { app, clock } = await startServer({ db: join(dir, 'game.db'), world: { bots: 0 } });
 afterAll(async () => {
   await app.close();
   rmSync(dir, { recursive: true, force: true });

@@ -18,7 +18,7 @@ import {
 } from './helpers.js';
 
 // No bots: every prediction of the fixture below is made by the test.
-const { app, clock } = startServer({ world: { bots: 0 } });
+const { app, clock } = await startServer({ world: { bots: 0 } });
 let players: ActiveUser[] = [];
 let fixture: Fixture;
 

@@ -27,8 +27,8 @@ writeFileSync(join(webRoot, 'config.js'), 'window.predixoConfig = {};');
 writeFileSync(join(webRoot, 'chunk-u4Volx-N.js'), 'export {};');
 writeFileSync(join(webRoot, 'assets', 'look-ABCD1234.js'), 'export {};');
 
-const withClient = startServer({ world: false, webRoot });
-const withoutClient = startServer({ world: false, webRoot: join(webRoot, 'missing') });
+const withClient = await startServer({ world: false, webRoot });
+const withoutClient = await startServer({ world: false, webRoot: join(webRoot, 'missing') });
 afterAll(async () => {
   await Promise.all([withClient.app.close(), withoutClient.app.close()]);
   rmSync(webRoot, { recursive: true, force: true });
@@ -173,7 +173,7 @@ describe('the log', () => {
       },
     });
     // The demo world's leagues, for a group to join.
-    const { app } = startServer({ world: { bots: 0 }, logger: true, logStream: stream });
+    const { app } = await startServer({ world: { bots: 0 }, logger: true, logStream: stream });
     const password = 'very-secret-words';
     const created = await call<ApiEnvelope<ActiveUser>>(app, {
       method: 'POST',

@@ -14,7 +14,7 @@ import {
 
 const servers: TestServer[] = [];
 function server(options: Parameters<typeof startServer>[0] = {}): TestServer {
-  const started = startServer(options);
+  const started = await startServer(options);
   servers.push(started);
   return started;
 }

@@ -4,7 +4,7 @@ import type {
   ChangePasswordRequest,
   RegisterRequest,
 } from '../../../app/src/app/api/records.js';
-import type { Store } from '../db/store.js';
+import type { Queries, Store } from '../db/store.js';
 import type { AuthedAccount } from '../http/auth.js';
 import { badRequest, conflict, forbidden, unauthorized } from '../http/errors.js';
 import {
@@ -22,28 +22,30 @@ import { hashPassword, hashToken, newSessionToken, verifyPassword } from './secr
  * landed meanwhile (while the old password was being hashed) makes it refuse: the password that
  * was checked is no longer the account's.
  */
-function openSession(
-  store: Store,
+async function openSession(
+  store: Queries,
   account: { id: number; credentialVersion: number },
   now: number,
-): string {
+): Promise<string> {
   const token = newSessionToken();
-  if (!store.accounts.addSession(hashToken(token), account.id, now, account.credentialVersion)) {
+  if (
+    !(await store.accounts.addSession(hashToken(token), account.id, now, account.credentialVersion))
+  ) {
     throw unauthorized('Incorrect username or password');
   }
   return token;
 }
 
-function activeUser(
-  store: Store,
+async function activeUser(
+  store: Queries,
   account: { id: number; username: string },
   token: string,
-): ActiveUser {
+): Promise<ActiveUser> {
   return {
     id: account.id,
     username: account.username,
     token,
-    isFavoriteSelected: store.leagues.favoriteIds(account.id).length > 0,
+    isFavoriteSelected: (await store.leagues.favoriteIds(account.id)).length > 0,
   };
 }
 
@@ -53,24 +55,24 @@ export async function login(
   password: string | undefined,
   now: number,
 ): Promise<ActiveUser> {
-  const account = username ? store.accounts.byNameKey(nameKey(username)) : undefined;
+  const account = username ? await store.accounts.byNameKey(nameKey(username)) : undefined;
   // Always pay for one hash, so that the answer time does not tell which names exist.
   const valid = await verifyPassword(password ?? '', account?.passwordHash ?? null);
   if (!account || !valid) {
     throw unauthorized('Incorrect username or password');
   }
-  return activeUser(store, account, openSession(store, account, now));
+  return activeUser(store, account, await openSession(store, account, now));
 }
 
-export function createGuest(store: Store, now: number): ActiveUser {
+export async function createGuest(store: Store, now: number): Promise<ActiveUser> {
   for (let attempt = 0; attempt < 20; attempt++) {
     const username = `Guest-${randomInt(100_000, 1_000_000)}`;
     const key = nameKey(username);
-    if (store.accounts.isNameTaken(key)) {
+    if (await store.accounts.isNameTaken(key)) {
       continue;
     }
-    return store.transaction(() => {
-      const id = store.accounts.insert({
+    return store.transaction(async (tx) => {
+      const id = await tx.accounts.insert({
         username,
         usernameKey: key,
         email: null,
@@ -79,9 +81,9 @@ export function createGuest(store: Store, now: number): ActiveUser {
         createdAt: now,
       });
       return activeUser(
-        store,
+        tx,
         { id, username },
-        openSession(store, { id, credentialVersion: 0 }, now),
+        await openSession(tx, { id, credentialVersion: 0 }, now),
       );
     });
   }
@@ -96,11 +98,11 @@ interface CheckedRegistration {
 }
 
 /** The client's registration checks, plus a password that is more than nothing. */
-function checkRegistration(
-  store: Store,
+async function checkRegistration(
+  store: Queries,
   body: RegisterRequest,
   exceptId?: number,
-): CheckedRegistration {
+): Promise<CheckedRegistration> {
   const username = body.username ?? '';
   if (username.length < 3 || username.length > 15) {
     throw badRequest('The username must be 3 to 15 characters long');
@@ -124,7 +126,7 @@ function checkRegistration(
     email: rawEmail === '' ? null : normaliseEmail(rawEmail),
     password,
   };
-  assertFree(store, checked, exceptId);
+  await assertFree(store, checked, exceptId);
   return checked;
 }
 
@@ -132,11 +134,15 @@ function checkRegistration(
  * Run before hashing the password and again inside the writing transaction: another
  * registration may have taken the name or the address while the hash was computed.
  */
-function assertFree(store: Store, checked: CheckedRegistration, exceptId?: number): void {
-  if (store.accounts.isNameTaken(checked.usernameKey, exceptId)) {
+async function assertFree(
+  store: Queries,
+  checked: CheckedRegistration,
+  exceptId?: number,
+): Promise<void> {
+  if (await store.accounts.isNameTaken(checked.usernameKey, exceptId)) {
     throw conflict('This username is taken');
   }
-  if (checked.email !== null && store.accounts.isEmailTaken(checked.email, exceptId)) {
+  if (checked.email !== null && (await store.accounts.isEmailTaken(checked.email, exceptId))) {
     throw conflict('This e-mail address belongs to another account');
   }
 }
@@ -146,11 +152,11 @@ export async function register(
   body: RegisterRequest,
   now: number,
 ): Promise<ActiveUser> {
-  const checked = checkRegistration(store, body);
+  const checked = await checkRegistration(store, body);
   const passwordHash = await hashPassword(checked.password);
-  return store.transaction(() => {
-    assertFree(store, checked);
-    const id = store.accounts.insert({
+  return store.transaction(async (tx) => {
+    await assertFree(tx, checked);
+    const id = await tx.accounts.insert({
       username: checked.username,
       usernameKey: checked.usernameKey,
       email: checked.email,
@@ -159,9 +165,9 @@ export async function register(
       createdAt: now,
     });
     return activeUser(
-      store,
+      tx,
       { id, username: checked.username },
-      openSession(store, { id, credentialVersion: 0 }, now),
+      await openSession(tx, { id, credentialVersion: 0 }, now),
     );
   });
 }
@@ -179,11 +185,11 @@ export async function upgradeGuest(
   if (!account.isGuest) {
     throw conflict('This account is no guest account');
   }
-  const checked = checkRegistration(store, body, account.id);
+  const checked = await checkRegistration(store, body, account.id);
   const passwordHash = await hashPassword(checked.password);
-  return store.transaction(() => {
-    assertFree(store, checked, account.id);
-    const upgraded = store.accounts.upgradeGuest(account.id, {
+  return store.transaction(async (tx) => {
+    await assertFree(tx, checked, account.id);
+    const upgraded = await tx.accounts.upgradeGuest(account.id, {
       username: checked.username,
       usernameKey: checked.usernameKey,
       email: checked.email,
@@ -192,12 +198,12 @@ export async function upgradeGuest(
     if (!upgraded) {
       throw conflict('This account is no guest account');
     }
-    store.accounts.deleteAllSessions(account.id);
-    const credentialVersion = store.accounts.credentialVersion(account.id) ?? -1;
+    await tx.accounts.deleteAllSessions(account.id);
+    const credentialVersion = (await tx.accounts.credentialVersion(account.id)) ?? -1;
     return activeUser(
-      store,
+      tx,
       { id: account.id, username: checked.username },
-      openSession(store, { id: account.id, credentialVersion }, now),
+      await openSession(tx, { id: account.id, credentialVersion }, now),
     );
   });
 }
@@ -226,12 +232,12 @@ export async function changePassword(
     );
   }
   const hash = await hashPassword(body.newPassword);
-  store.transaction(() => {
+  await store.transaction(async (tx) => {
     // Another change finished while this one was hashing: it ended this session already.
-    if (!store.accounts.setPassword(account.id, hash, account.credentialVersion)) {
+    if (!(await tx.accounts.setPassword(account.id, hash, account.credentialVersion))) {
       throw unauthorized('The session has ended; sign in again');
     }
-    store.accounts.moveSession(account.tokenHash, account.credentialVersion + 1);
-    store.accounts.deleteOtherSessions(account.id, account.tokenHash);
+    await tx.accounts.moveSession(account.tokenHash, account.credentialVersion + 1);
+    await tx.accounts.deleteOtherSessions(account.id, account.tokenHash);
   });
 }

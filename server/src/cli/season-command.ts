@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { openDatabase } from '../db/connection.js';
-import { createStore } from '../db/store.js';
+import { openStore, shownAddress } from '../db/open.js';
 import { importSeason, readSeason, SeasonFileError, type ImportSummary } from '../game/season.js';
 import { readSettings } from '../settings.js';
 
@@ -28,11 +27,11 @@ function describe(summary: ImportSummary): string {
  * Imports one season file into the server's database (the same `PREDIXO_DB`). Answers the exit
  * code: 0 when everything was written, 1 when nothing was.
  */
-export function importSeasonCommand(
+export async function importSeasonCommand(
   args: readonly string[],
   env: NodeJS.ProcessEnv,
   io: CommandOutput,
-): number {
+): Promise<number> {
   const [file, ...extra] = args;
   if (file === undefined || extra.length > 0 || file.startsWith('-')) {
     io.err(`${USAGE}\n`);
@@ -56,16 +55,24 @@ export function importSeasonCommand(
   }
   const dbPath = typeof settings.db === 'string' ? settings.db : ':memory:';
   const now = (settings.clock ?? (() => new Date()))().getTime();
-  const db = openDatabase(dbPath);
+  let store;
   try {
-    const summary = importSeason(createStore(db), season, now);
-    io.out(`Imported into ${dbPath}: ${describe(summary)}.\n`);
+    store = await openStore(dbPath);
+  } catch (error) {
+    io.err(
+      `${shownAddress(dbPath)} could not be opened: ${String(error)}\nNothing was imported.\n`,
+    );
+    return 1;
+  }
+  try {
+    const summary = await importSeason(store, season, now);
+    io.out(`Imported into ${shownAddress(dbPath)}: ${describe(summary)}.\n`);
     return 0;
   } catch (error) {
     io.err(`${explain(error, file)}\nNothing was imported.\n`);
     return 1;
   } finally {
-    db.close();
+    await store.close();
   }
 }
 

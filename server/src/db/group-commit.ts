@@ -1,7 +1,9 @@
-import type { Db } from './connection.js';
+import type { Queries } from './store.js';
+
+type Work = (tx: Queries) => Promise<unknown>;
 
 interface Waiting {
-  work: () => unknown;
+  work: Work;
   resolve: (value: unknown) => void;
   reject: (reason: unknown) => void;
 }
@@ -14,9 +16,9 @@ interface Waiting {
  * transaction is committed, or rejects with the commit's error when that fails.
  */
 export function groupCommit(
-  db: Db,
+  transaction: <T>(work: (tx: Queries) => Promise<T>) => Promise<T>,
   ready: () => Promise<unknown> | undefined = () => undefined,
-): <T>(work: () => T) => Promise<T> {
+): <T>(work: (tx: Queries) => Promise<T>) => Promise<T> {
   let waiting: Waiting[] = [];
 
   // While another connection holds the database (the scoring worker), the writes wait for it
@@ -26,24 +28,24 @@ export function groupCommit(
     if (gate) {
       void gate.then(commit, commit);
     } else {
-      commit();
+      void commit();
     }
   }
 
-  function commit(): void {
+  async function commit(): Promise<void> {
     const batch = waiting;
     waiting = [];
     const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
     try {
-      db.transaction(() => {
+      await transaction(async (tx) => {
         for (const { work } of batch) {
           try {
-            outcomes.push({ ok: true, value: db.transaction(work)() });
+            outcomes.push({ ok: true, value: await tx.transaction(work) });
           } catch (error) {
             outcomes.push({ ok: false, error });
           }
         }
-      })();
+      });
     } catch (error) {
       for (const { reject } of batch) {
         reject(error);
@@ -60,7 +62,7 @@ export function groupCommit(
     });
   }
 
-  return <T>(work: () => T) =>
+  return <T>(work: (tx: Queries) => Promise<T>) =>
     new Promise<T>((resolve, reject) => {
       if (waiting.length === 0) {
         setImmediate(commitWhenReady);

@@ -133,6 +133,12 @@ export function groupsRepository(db: Db) {
     isMember: (groupId: number, accountId: number) =>
       isMember.get(groupId, accountId) !== undefined,
     membershipCount: (accountId: number) => membershipCount.get(accountId)?.n ?? 0,
+    /**
+     * Holds the player's memberships still until the transaction ends. SQLite's writing
+     * transaction has the whole database to itself already; a server of many connections locks
+     * the player's row here.
+     */
+    lockMemberships: (_accountId: number): void => undefined,
     addMember: (groupId: number, accountId: number, now: number) =>
       void insertMember.run(groupId, accountId, now),
     ofAccount: (accountId: number) => ofAccount.all(accountId),

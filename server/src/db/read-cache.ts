@@ -12,19 +12,26 @@ export function readCache(db: Db, maxEntries = 64) {
     .prepare<[], [number, number]>('SELECT total_changes(), data_version FROM pragma_data_version')
     .raw();
   let seen = '';
-  const kept = new Map<string, unknown>();
+  const kept = new Map<string, Promise<unknown>>();
 
-  return function cached<T>(key: string, read: () => T): T {
+  return function cached<T>(key: string, read: () => Promise<T>): Promise<T> {
     const [changes, version] = stamp.get() ?? [0, 0];
     const now = `${changes}/${version}`;
     if (now !== seen) {
       kept.clear();
       seen = now;
     }
-    if (kept.has(key)) {
-      return kept.get(key) as T;
+    const known = kept.get(key);
+    if (known) {
+      return known as Promise<T>;
     }
     const value = read();
+    // A failed read is not kept: the next one tries again.
+    value.catch(() => {
+      if (kept.get(key) === value) {
+        kept.delete(key);
+      }
+    });
     if (kept.size >= maxEntries) {
       const oldest = kept.keys().next();
       if (!oldest.done) {

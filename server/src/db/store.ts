@@ -1,24 +1,99 @@
-import { accountsRepository } from './accounts.js';
+import { accountsRepository, type AccountsRepository } from './accounts.js';
 import type { Db } from './connection.js';
-import { fixturesRepository } from './fixtures.js';
+import { fixturesRepository, type FixturesRepository } from './fixtures.js';
 import { groupCommit } from './group-commit.js';
-import { groupsRepository } from './groups.js';
-import { leaguesRepository } from './leagues.js';
-import { predictionsRepository } from './predictions.js';
+import { groupsRepository, type GroupsRepository } from './groups.js';
+import { leaguesRepository, type LeaguesRepository } from './leagues.js';
+import { predictionsRepository, type PredictionsRepository } from './predictions.js';
 import { readCache } from './read-cache.js';
-import { seasonRepository } from './season.js';
-import { standingPagesRepository } from './standings-pages.js';
-import { standingsRepository } from './standings.js';
-import { worldRepository } from './world.js';
+import type { Async } from './repository.js';
+import { seasonRepository, type SeasonRepository } from './season.js';
+import { standingPagesRepository, type StandingPagesRepository } from './standings-pages.js';
+import { standingsRepository, type StandingsRepository } from './standings.js';
+import { worldRepository, type WorldRepository } from './world.js';
+
+/** Every query set of the game; nothing outside `db/` writes SQL. */
+export interface Repositories {
+  accounts: Async<AccountsRepository>;
+  leagues: Async<LeaguesRepository>;
+  fixtures: Async<FixturesRepository>;
+  predictions: Async<PredictionsRepository>;
+  standings: Async<StandingsRepository>;
+  standingPages: Async<StandingPagesRepository>;
+  groups: Async<GroupsRepository>;
+  world: Async<WorldRepository>;
+  season: Async<SeasonRepository>;
+}
+
+/** The repositories, and transactions over them. */
+export interface Queries extends Repositories {
+  /**
+   * Runs `work` atomically on `tx`, whose queries are the transaction's: inside `work` every
+   * query goes through `tx`, never through the outer store. Nested calls become savepoints.
+   */
+  transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
+}
 
 /**
- * Every query of the server goes through these repositories; nothing outside `db/` writes SQL,
- * so a second backend only has to provide the same functions.
+ * The game's database, whichever backend runs it: routes and game code see only this. Every
+ * function answers through a promise, so a backend across the network fits as well as a file.
  */
-export function createStore(db: Db) {
-  let savesWait: () => Promise<unknown> | undefined = () => undefined;
-  return {
-    db,
+export interface Store extends Queries {
+  readonly backend: 'sqlite' | 'postgres';
+  /** Keeps what `read` answers under `key` until the database changes (on any instance). */
+  cached<T>(key: string, read: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` in a transaction whose reply waits until it is durable; a backend may commit
+   * the writes of several requests together.
+   */
+  commitTogether<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
+  /** While `gate` gives a promise (work of another connection), `commitTogether` waits for it. */
+  holdSavesWhile(gate: () => Promise<unknown> | undefined): void;
+  close(): Promise<void>;
+}
+
+/** The SQLite store, with its connection for what only SQLite has (the scoring worker, tests). */
+export interface SqliteStore extends Store {
+  readonly backend: 'sqlite';
+  readonly db: Db;
+}
+
+type Fn = (...args: unknown[]) => unknown;
+
+/**
+ * A synchronous repository seen through promises. `gate` is awaited first when it gives a
+ * promise; otherwise the query runs at once, as it would have without the wrapping.
+ */
+export function asyncRepository<R extends object>(
+  repository: R,
+  gate: () => Promise<void> | null = () => null,
+): Async<R> {
+  const wrapped: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(repository)) {
+    if (typeof value !== 'function') {
+      wrapped[key] = value;
+      continue;
+    }
+    const fn = value as Fn;
+    wrapped[key] = (...args: unknown[]) => {
+      const waiting = gate();
+      return waiting
+        ? waiting.then(() => fn(...args))
+        : new Promise((resolve) => resolve(fn(...args)));
+    };
+  }
+  return wrapped as Async<R>;
+}
+
+/**
+ * SQLite's store. One connection serves the whole process, so a transaction that spans awaits
+ * must have it to itself: while one is open, queries from outside it wait for its end instead of
+ * slipping into it (and being rolled back with it). Its own queries go through `tx` and run at
+ * once; SQLite's queries never wait on I/O, so a transaction holds the others up only for the
+ * time of its own work, as a synchronous one would.
+ */
+export function createStore(db: Db): SqliteStore {
+  const raw = {
     accounts: accountsRepository(db),
     leagues: leaguesRepository(db),
     fixtures: fixturesRepository(db),
@@ -28,19 +103,85 @@ export function createStore(db: Db) {
     groups: groupsRepository(db),
     world: worldRepository(db),
     season: seasonRepository(db),
-    /** Keeps what `read` answers under `key` until the database changes. */
-    cached: readCache(db),
-    /** Runs `work` in a transaction shared with the other writes of this turn of the event loop. */
-    commitTogether: groupCommit(db, () => savesWait()),
-    /** While `gate` gives a promise (work of another connection), `commitTogether` waits for it. */
-    holdSavesWhile(gate: () => Promise<unknown> | undefined): void {
-      savesWait = gate;
+  };
+  let open: Promise<void> | null = null;
+  const idle = async (): Promise<void> => {
+    while (open) {
+      await open;
+    }
+  };
+  const gate = () => (open ? idle() : null);
+  const repositories = (wait: () => Promise<void> | null): Repositories => ({
+    accounts: asyncRepository(raw.accounts, wait),
+    leagues: asyncRepository(raw.leagues, wait),
+    fixtures: asyncRepository(raw.fixtures, wait),
+    predictions: asyncRepository(raw.predictions, wait),
+    standings: asyncRepository(raw.standings, wait),
+    standingPages: asyncRepository(raw.standingPages, wait),
+    groups: asyncRepository(raw.groups, wait),
+    world: asyncRepository(raw.world, wait),
+    season: asyncRepository(raw.season, wait),
+  });
+
+  let savepoints = 0;
+  const inside: Queries = {
+    ...repositories(() => null),
+    async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+      const name = `nested_${++savepoints}`;
+      db.exec(`SAVEPOINT ${name}`);
+      try {
+        const value = await work(inside);
+        db.exec(`RELEASE ${name}`);
+        return value;
+      } catch (error) {
+        db.exec(`ROLLBACK TO ${name}`);
+        db.exec(`RELEASE ${name}`);
+        throw error;
+      }
     },
-    /** Runs `work` atomically; nested calls become savepoints of the outer transaction. */
-    transaction<T>(work: () => T): T {
-      return db.transaction(work)();
+  };
+
+  /** Runs `work` with the connection to itself, in a transaction of its own. */
+  async function exclusive<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+    await idle();
+    let release = () => {};
+    open = new Promise<void>((resolve) => (release = resolve));
+    try {
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        const value = await work(inside);
+        db.exec('COMMIT');
+        return value;
+      } catch (error) {
+        if (db.inTransaction) {
+          db.exec('ROLLBACK');
+        }
+        throw error;
+      }
+    } finally {
+      open = null;
+      release();
+    }
+  }
+
+  let savesWait: () => Promise<unknown> | undefined = () => undefined;
+  const cache = readCache(db);
+  return {
+    backend: 'sqlite',
+    db,
+    ...repositories(gate),
+    transaction: exclusive,
+    async cached<T>(key: string, read: () => Promise<T>): Promise<T> {
+      await idle();
+      return cache(key, read);
+    },
+    commitTogether: groupCommit(exclusive, () => savesWait()),
+    holdSavesWhile(waitFor: () => Promise<unknown> | undefined): void {
+      savesWait = waitFor;
+    },
+    async close() {
+      await idle();
+      db.close();
     },
   };
 }
-
-export type Store = ReturnType<typeof createStore>;

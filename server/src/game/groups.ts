@@ -5,8 +5,8 @@ import type {
   MemberStanding,
   PredictionGroup,
 } from '../../../app/src/app/api/records.js';
-import type { GroupRow, MemberRow, MemberTallyRow } from '../db/groups.js';
-import type { Store } from '../db/store.js';
+import type { GroupLeagueRow, GroupRow, MemberRow, MemberTallyRow } from '../db/groups.js';
+import type { Queries } from '../db/store.js';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.js';
 import { validateName } from '../accounts/rules.js';
 import { newJoinCode, normaliseJoinCode } from './join-code.js';
@@ -47,15 +47,21 @@ function sum(tallies: readonly MemberTallyRow[], keep: (t: MemberTallyRow) => bo
  * every member alike: a player who joins later is credited with what they had predicted.
  */
 export class GroupBoard {
-  readonly members: MemberRow[];
-  private readonly tallies: MemberTallyRow[];
-
-  constructor(
-    private readonly store: Store,
+  private constructor(
+    private readonly store: Queries,
     readonly group: GroupRow,
-  ) {
-    this.members = store.groups.members(group.id);
-    this.tallies = store.groups.tallies(group.id);
+    readonly members: readonly MemberRow[],
+    private readonly tallies: readonly MemberTallyRow[],
+    private readonly leagues: readonly GroupLeagueRow[],
+  ) {}
+
+  static async load(store: Queries, group: GroupRow): Promise<GroupBoard> {
+    const [members, tallies, leagues] = await Promise.all([
+      store.groups.members(group.id),
+      store.groups.tallies(group.id),
+      store.groups.leagues(group.id),
+    ]);
+    return new GroupBoard(store, group, members, tallies, leagues);
   }
 
   overall(): MemberStanding[] {
@@ -67,7 +73,7 @@ export class GroupBoard {
 
   byLeague(leagueLogo: (leagueId: number) => string): GroupLeagueStandings {
     return {
-      leagues: this.store.groups.leagues(this.group.id).map((l) => ({
+      leagues: this.leagues.map((l) => ({
         leagueId: l.leagueId,
         leagueName: l.leagueName,
         leagueLogo: leagueLogo(l.leagueId),
@@ -79,10 +85,10 @@ export class GroupBoard {
     };
   }
 
-  weekly(leagueLogo: (leagueId: number) => string): GroupWeeklyStandings {
-    const played = this.store.groups.playedRounds(this.group.id);
+  async weekly(leagueLogo: (leagueId: number) => string): Promise<GroupWeeklyStandings> {
+    const played = await this.store.groups.playedRounds(this.group.id);
     return {
-      leagues: this.store.groups.leagues(this.group.id).map((l) => {
+      leagues: this.leagues.map((l) => {
         const weeks = played.filter((p) => p.leagueId === l.leagueId).map((p) => p.round);
         const inLeague = (t: MemberTallyRow) => t.leagueId === l.leagueId;
         // Each round's tallies and places are gathered once and looked up by account, so that
@@ -129,7 +135,7 @@ export class GroupBoard {
       id: this.group.id,
       name: this.group.name,
       token: this.group.token,
-      leagues: this.store.groups.leagues(this.group.id).map((l) => ({ leagueId: l.leagueId })),
+      leagues: this.leagues.map((l) => ({ leagueId: l.leagueId })),
       standing: mine?.accountGroupStanding ?? 0,
       point: mine?.accountGroupPoint ?? 0,
     };
@@ -141,92 +147,106 @@ export class GroupBoard {
 }
 
 /** The group, when the player is one of its members. */
-export function requireMembership(store: Store, groupId: number, accountId: number): GroupRow {
-  const group = store.groups.byId(groupId);
+export async function requireMembership(
+  store: Queries,
+  groupId: number,
+  accountId: number,
+): Promise<GroupRow> {
+  const group = await store.groups.byId(groupId);
   if (!group) {
     throw notFound('No such group');
   }
-  if (!store.groups.isMember(groupId, accountId)) {
+  if (!(await store.groups.isMember(groupId, accountId))) {
     throw forbidden('Only members see this group');
   }
   return group;
 }
 
-export function boardFor(store: Store, groupId: number, accountId: number): GroupBoard {
-  return new GroupBoard(store, requireMembership(store, groupId, accountId));
+export async function boardFor(
+  store: Queries,
+  groupId: number,
+  accountId: number,
+): Promise<GroupBoard> {
+  return GroupBoard.load(store, await requireMembership(store, groupId, accountId));
 }
 
-export function listGroups(store: Store, accountId: number): PredictionGroup[] {
-  return store.groups
-    .ofAccount(accountId)
-    .map((group) => new GroupBoard(store, group).summaryFor(accountId));
+export async function listGroups(store: Queries, accountId: number): Promise<PredictionGroup[]> {
+  const groups = await store.groups.ofAccount(accountId);
+  const boards = await Promise.all(groups.map((group) => GroupBoard.load(store, group)));
+  return boards.map((board) => board.summaryFor(accountId));
 }
 
-export function createGroup(
-  store: Store,
+export async function createGroup(
+  store: Queries,
   ownerId: number,
   request: { name: string; leagueIds: readonly number[] },
   now: number,
-): PredictionGroup {
+): Promise<PredictionGroup> {
   if (request.name.length < 3 || request.name.length > 15 || !validateName(request.name)) {
     throw badRequest(
       'The group name must be 3 to 15 letters, digits, underscores, points or hyphens',
     );
   }
   const leagueIds = [...new Set(request.leagueIds)];
-  const unknown = leagueIds.find((id) => !store.leagues.byId(id));
+  const known = await Promise.all(leagueIds.map((id) => store.leagues.byId(id)));
+  const unknown = leagueIds.find((_id, i) => !known[i]);
   if (unknown !== undefined) {
     throw badRequest(`No league has the id ${unknown}`);
   }
-  return store.transaction(() => {
-    if (store.groups.membershipCount(ownerId) >= MAX_GROUPS_PER_PLAYER) {
+  return store.transaction(async (tx) => {
+    // Two servers may take this player's creations and joins at the same moment: the player's
+    // memberships are locked first, so the count below stays true until the commit.
+    await tx.groups.lockMemberships(ownerId);
+    if ((await tx.groups.membershipCount(ownerId)) >= MAX_GROUPS_PER_PLAYER) {
       throw conflict(`A player can be in at most ${MAX_GROUPS_PER_PLAYER} private groups`);
     }
-    if (store.groups.ownerHasName(ownerId, request.name)) {
+    if (await tx.groups.ownerHasName(ownerId, request.name)) {
       throw conflict('You already have a group with this name');
     }
     let token = newJoinCode();
-    while (store.groups.byToken(token)) {
+    while (await tx.groups.byToken(token)) {
       token = newJoinCode();
     }
-    const id = store.groups.create({
+    const id = await tx.groups.create({
       name: request.name,
       token,
       ownerId,
       createdAt: now,
       leagueIds,
     });
-    store.leagues.addFavorites(ownerId, leagueIds);
-    const group = store.groups.byId(id);
+    await tx.leagues.addFavorites(ownerId, leagueIds);
+    const group = await tx.groups.byId(id);
     if (!group) {
       throw new Error('the new group vanished');
     }
-    return new GroupBoard(store, group).summaryFor(ownerId);
+    return (await GroupBoard.load(tx, group)).summaryFor(ownerId);
   });
 }
 
 /** Joining twice changes nothing; the group's leagues become favourites of the player. */
-export function joinGroup(
-  store: Store,
+export async function joinGroup(
+  store: Queries,
   accountId: number,
   code: string,
   now: number,
-): PredictionGroup {
-  return store.transaction(() => {
-    const group = store.groups.byToken(normaliseJoinCode(code));
+): Promise<PredictionGroup> {
+  return store.transaction(async (tx) => {
+    const group = await tx.groups.byToken(normaliseJoinCode(code));
     if (!group) {
       throw notFound('No group has this code');
     }
-    if (!store.groups.isMember(group.id, accountId)) {
-      if (store.groups.membershipCount(accountId) >= MAX_GROUPS_PER_PLAYER) {
+    await tx.groups.lockMemberships(accountId);
+    if (!(await tx.groups.isMember(group.id, accountId))) {
+      if ((await tx.groups.membershipCount(accountId)) >= MAX_GROUPS_PER_PLAYER) {
         throw conflict(`A player can be in at most ${MAX_GROUPS_PER_PLAYER} private groups`);
       }
-      store.groups.addMember(group.id, accountId, now);
+      await tx.groups.addMember(group.id, accountId, now);
     }
-    store.leagues.addFavorites(
+    const leagues = await tx.groups.leagues(group.id);
+    await tx.leagues.addFavorites(
       accountId,
-      store.groups.leagues(group.id).map((l) => l.leagueId),
+      leagues.map((l) => l.leagueId),
     );
-    return new GroupBoard(store, group).summaryFor(accountId);
+    return (await GroupBoard.load(tx, group)).summaryFor(accountId);
   });
 }

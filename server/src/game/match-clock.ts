@@ -1,5 +1,5 @@
 import type { ScriptRow } from '../db/fixtures.js';
-import type { Store } from '../db/store.js';
+import type { Queries, Store } from '../db/store.js';
 import { clockStateAt, goalsUpTo } from './match-script.js';
 import { startScoringWorker, type ScoringWorker } from './scoring-worker-client.js';
 import { scoreFixture } from './scoring.js';
@@ -7,7 +7,7 @@ import { extendWorld, showNextEditions } from './world.js';
 
 export interface MatchClock {
   /** Brings every generated match up to "now" at once; returns how many matches finished. */
-  tick(): number;
+  tick(): Promise<number>;
   /**
    * Like `tick`, but a scoring worker (when there is one) finishes and scores the matches on
    * its own connection while this thread goes on answering requests.
@@ -23,27 +23,27 @@ export interface ClockLog {
 }
 
 /** The matches due by `now`, with where their script has got to. */
-function dueMatches(store: Store, now: number) {
-  return store.fixtures.dueScripts(now).flatMap((match) => {
+async function dueMatches(store: Queries, now: number) {
+  return (await store.fixtures.dueScripts(now)).flatMap((match) => {
     const state = clockStateAt(match, (now - match.kickoffAt) / 60_000);
     return state.elapsed === null ? [] : [{ match, state, elapsed: state.elapsed }];
   });
 }
 
 /** Moves the matches under way on: status, minute, goals and the events so far. */
-function advanceLiveMatches(store: Store, now: number): void {
-  store.transaction(() => {
-    for (const { match, state, elapsed } of dueMatches(store, now)) {
+async function advanceLiveMatches(store: Queries, now: number): Promise<void> {
+  await store.transaction(async (tx) => {
+    for (const { match, state, elapsed } of await dueMatches(tx, now)) {
       if (state.finished || (match.status === state.status && match.elapsed === elapsed)) {
         continue;
       }
-      const script = store.fixtures.scriptEvents(match.fixtureId);
+      const script = await tx.fixtures.scriptEvents(match.fixtureId);
       const goals = goalsUpTo(script, match.homeTeamId, elapsed);
-      store.fixtures.revealEvents(
+      await tx.fixtures.revealEvents(
         match.fixtureId,
         script.filter((e) => e.seq > match.revealedSeq && e.minute <= elapsed),
       );
-      store.fixtures.setLive(match.fixtureId, {
+      await tx.fixtures.setLive(match.fixtureId, {
         status: state.status,
         elapsed,
         goalsHome: goals.home,
@@ -53,21 +53,27 @@ function advanceLiveMatches(store: Store, now: number): void {
   });
 }
 
-function finishMatch(store: Store, match: ScriptRow, status: string, elapsed: number, now: number) {
-  const script = store.fixtures.scriptEvents(match.fixtureId);
+async function finishMatch(
+  store: Queries,
+  match: ScriptRow,
+  status: string,
+  elapsed: number,
+  now: number,
+): Promise<void> {
+  const script = await store.fixtures.scriptEvents(match.fixtureId);
   const final = goalsUpTo(script, match.homeTeamId, elapsed);
   const normalTime = goalsUpTo(script, match.homeTeamId, 90);
-  store.fixtures.revealEvents(
+  await store.fixtures.revealEvents(
     match.fixtureId,
     script.filter((e) => e.seq > match.revealedSeq),
   );
-  store.fixtures.setFinal(
+  await store.fixtures.setFinal(
     match.fixtureId,
     { status, elapsed, goalsHome: final.home, goalsAway: final.away },
     normalTime,
   );
-  scoreFixture(store, match.fixtureId, now);
-  store.fixtures.publishReady(match.leagueId);
+  await scoreFixture(store, match.fixtureId, now);
+  await store.fixtures.publishReady(match.leagueId);
 }
 
 /**
@@ -75,18 +81,18 @@ function finishMatch(store: Store, match: ScriptRow, status: string, elapsed: nu
  * so one failing match neither blocks nor half-scores the others (it is tried again at the next
  * tick), and no match holds the database for longer than its own scoring.
  */
-export function finishDueMatches(
-  store: Store,
+export async function finishDueMatches(
+  store: Queries,
   now: number,
   onError: (fixtureId: number, error: unknown) => void,
-): number {
+): Promise<number> {
   let finished = 0;
-  for (const { match, state, elapsed } of dueMatches(store, now)) {
+  for (const { match, state, elapsed } of await dueMatches(store, now)) {
     if (!state.finished) {
       continue;
     }
     try {
-      store.transaction(() => finishMatch(store, match, state.status, elapsed, now));
+      await store.transaction((tx) => finishMatch(tx, match, state.status, elapsed, now));
       finished++;
     } catch (error) {
       onError(match.fixtureId, error);
@@ -120,43 +126,43 @@ export function createMatchClock(
   const onError = (fixtureId: number, error: unknown) =>
     log?.error({ err: error, fixtureId }, 'could not finish the match');
 
-  function beforeFinishing(now: number): void {
+  async function beforeFinishing(now: number): Promise<void> {
     try {
-      extendWorld(store, now);
+      await extendWorld(store, now);
     } catch (error) {
       log?.error({ err: error }, 'could not lay out the next edition');
     }
-    advanceLiveMatches(store, now);
+    await advanceLiveMatches(store, now);
   }
 
-  function afterFinishing(): void {
-    store.transaction(() => showNextEditions(store));
+  async function afterFinishing(): Promise<void> {
+    await store.transaction((tx) => showNextEditions(tx));
   }
 
-  function tick(): number {
+  async function tick(): Promise<number> {
     const now = clock().getTime();
-    beforeFinishing(now);
-    const finished = finishDueMatches(store, now, onError);
-    afterFinishing();
+    await beforeFinishing(now);
+    const finished = await finishDueMatches(store, now, onError);
+    await afterFinishing();
     return finished;
   }
 
   async function advance(): Promise<number> {
     const now = clock().getTime();
-    beforeFinishing(now);
+    await beforeFinishing(now);
     if (dbPath !== undefined && !worker) {
       worker = startScoringWorker(dbPath, log);
     }
     if (!worker?.usable()) {
-      const finished = finishDueMatches(store, now, onError);
-      afterFinishing();
+      const finished = await finishDueMatches(store, now, onError);
+      await afterFinishing();
       return finished;
     }
     // A scoring still under way picks the other finished matches up at the next tick.
     inFlight ??= worker
       .finishDue(now, onError)
-      .then((finished) => {
-        afterFinishing();
+      .then(async (finished) => {
+        await afterFinishing();
         return finished;
       })
       .finally(() => {

@@ -1,7 +1,7 @@
 import type { MemberPrediction } from '../../../app/src/app/api/records.js';
 import { isNotStartedStatus } from '../../../app/src/app/game/fixture-status.js';
 import type { PredictionRow } from '../db/predictions.js';
-import type { Store } from '../db/store.js';
+import type { Queries } from '../db/store.js';
 import { conflict, notFound } from '../http/errors.js';
 import type { GroupRow } from '../db/groups.js';
 import {
@@ -19,20 +19,20 @@ import { bandedPercentage, sharesFromCounts } from './shares.js';
  * Predictions are open until the scheduled kick-off, whatever the feed says, and never after
  * the match has got under way. A new prediction replaces the player's earlier one.
  */
-export function savePrediction(
-  store: Store,
+export async function savePrediction(
+  store: Queries,
   accountId: number,
   prediction: { fixtureId: number; home: number; away: number },
   now: number,
-): void {
-  const fixture = store.fixtures.byId(prediction.fixtureId);
+): Promise<void> {
+  const fixture = await store.fixtures.byId(prediction.fixtureId);
   if (!fixture || !fixture.published) {
     throw notFound('No such fixture');
   }
   if (now >= fixture.kickoffAt || !isNotStartedStatus(fixture.status)) {
     throw conflict('Predictions for this match closed at kick-off');
   }
-  store.predictions.save(
+  await store.predictions.save(
     accountId,
     prediction.fixtureId,
     prediction.home,
@@ -48,20 +48,27 @@ export function savePrediction(
  * Until then the percentages are no finer than the points bands. The work is the members' rows
  * and the fixture's per-score counts, whatever the number of players in the game.
  */
-export function groupPredictions(
-  store: Store,
+export async function groupPredictions(
+  store: Queries,
   group: GroupRow,
   fixtureId: number,
   viewerId: number,
   now: number,
-): MemberPrediction[] {
-  const fixture = store.fixtures.byId(fixtureId);
-  if (!fixture || !fixture.published || !store.groups.playsLeague(group.id, fixture.leagueId)) {
+): Promise<MemberPrediction[]> {
+  const fixture = await store.fixtures.byId(fixtureId);
+  if (
+    !fixture ||
+    !fixture.published ||
+    !(await store.groups.playsLeague(group.id, fixture.leagueId))
+  ) {
     throw notFound('No such fixture');
   }
   const visible = now >= fixture.kickoffAt;
-  const members = store.predictions.ofGroupMembers(group.id, fixtureId, viewerId, visible);
-  const shares = sharesFromCounts(store.predictions.scoreCounts(fixtureId));
+  const [members, counts] = await Promise.all([
+    store.predictions.ofGroupMembers(group.id, fixtureId, viewerId, visible),
+    store.predictions.scoreCounts(fixtureId),
+  ]);
+  const shares = sharesFromCounts(counts);
   const stage = stageOf(fixture.stage);
   const shown = (bands: readonly Band[], same: number, total: number) =>
     visible ? percentage(same, total) : bandedPercentage(bands, same, total);

@@ -7,11 +7,11 @@ import type { FinishReply } from './scoring-worker-client.js';
 // The scoring worker: its own connection to the game's database file, one job at a time.
 const store = createStore(openDatabase((workerData as { path: string }).path));
 
-parentPort?.on('message', ({ now }: { now: number }) => {
+parentPort?.on('message', async ({ now }: { now: number }) => {
   const errors: FinishReply['errors'] = [];
   let reply: FinishReply;
   try {
-    const finished = finishDueMatches(store, now, (fixtureId, error) =>
+    const finished = await finishDueMatches(store, now, (fixtureId, error) =>
       errors.push({ fixtureId, error }),
     );
     reply = { finished, errors };

@@ -1,4 +1,4 @@
-import type { Store } from '../db/store.js';
+import type { Queries } from '../db/store.js';
 import { FINISHED_STATUSES } from '../db/fixtures.js';
 import { judge, pointsOnOffer, stageOf } from './points.js';
 import { sharesFromCounts } from './shares.js';
@@ -13,10 +13,14 @@ export function isFinishedStatus(status: string): boolean {
  * transaction: a failure anywhere leaves the fixture unscored, to be scored again later.
  * Returns false when there was nothing to score (not finished, or scored already).
  */
-export function scoreFixture(store: Store, fixtureId: number, now: number): boolean {
-  return store.transaction(() => {
-    const fixture = store.fixtures.byId(fixtureId);
-    const final = store.fixtures.finalScore(fixtureId);
+export async function scoreFixture(
+  store: Queries,
+  fixtureId: number,
+  now: number,
+): Promise<boolean> {
+  return store.transaction(async (tx) => {
+    const fixture = await tx.fixtures.byId(fixtureId);
+    const final = await tx.fixtures.finalScore(fixtureId);
     if (
       !fixture ||
       !final ||
@@ -30,18 +34,18 @@ export function scoreFixture(store: Store, fixtureId: number, now: number): bool
     const score = { home: final.home, away: final.away };
     // All predictions of one score earn the same, so the fixture is judged score by score: at
     // most a hundred statements, however many players predicted it.
-    const counts = store.predictions.scoreCounts(fixtureId);
+    const counts = await tx.predictions.scoreCounts(fixtureId);
     const shares = sharesFromCounts(counts);
     const stage = stageOf(fixture.stage);
     for (const c of counts) {
-      store.predictions.setScoreJudgement(
+      await tx.predictions.setScoreJudgement(
         fixtureId,
         c,
         judge(c, score, pointsOnOffer(shares(c), stage)),
       );
     }
-    store.fixtures.markScored(fixtureId, now);
-    store.standings.addScoredFixture(fixture.leagueId, fixtureId, utcDay(fixture.kickoffAt));
+    await tx.fixtures.markScored(fixtureId, now);
+    await tx.standings.addScoredFixture(fixture.leagueId, fixtureId, utcDay(fixture.kickoffAt));
     return true;
   });
 }

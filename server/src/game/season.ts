@@ -1,6 +1,6 @@
 import { FINISHED_STATUSES } from '../db/fixtures.js';
 import type { SeasonEvent, SeasonFixture, SeasonTeam, StoredFixture } from '../db/season.js';
-import type { Store } from '../db/store.js';
+import type { Queries } from '../db/store.js';
 import { STAGE_MULTIPLIERS, type Stage } from './points.js';
 import { Random } from './random.js';
 import { isFinishedStatus, scoreFixture } from './scoring.js';
@@ -603,7 +603,11 @@ export function readSeason(input: unknown): Season {
 }
 
 /** What about a stored, scored fixture the file would change; empty when nothing. */
-function changesOfScored(store: Store, stored: StoredFixture, entry: SeasonFixtureEntry): string[] {
+async function changesOfScored(
+  store: Queries,
+  stored: StoredFixture,
+  entry: SeasonFixtureEntry,
+): Promise<string[]> {
   const f = entry.fixture;
   const changes: string[] = [];
   if (stored.round !== f.round) {
@@ -627,7 +631,7 @@ function changesOfScored(store: Store, stored: StoredFixture, entry: SeasonFixtu
       changes.push('result');
     }
     if (result.events) {
-      const before = store.fixtures.events(f.id).map((e) => ({
+      const before = (await store.fixtures.events(f.id)).map((e) => ({
         minute: e.elapsed,
         teamId: e.teamId,
         player: e.player,
@@ -644,26 +648,32 @@ function changesOfScored(store: Store, stored: StoredFixture, entry: SeasonFixtu
 }
 
 /** The checks that need the database and the clock; every problem, each naming its member. */
-function problemsWithStoredData(store: Store, season: Season, now: number): string[] {
+async function problemsWithStoredData(
+  store: Queries,
+  season: Season,
+  now: number,
+): Promise<string[]> {
   const problems: string[] = [];
   for (const [i, league] of season.leagues.entries()) {
     // The demo world's leagues and teams are the match clock's; an upsert would quietly rename them.
-    if (store.season.isDemoLeague(league.id)) {
+    if (await store.season.isDemoLeague(league.id)) {
       problems.push(
         `leagues[${i}].id: league ${league.id} belongs to the demo world; pick another id`,
       );
     }
     for (const [t, { team }] of league.teams.entries()) {
-      if (store.season.isDemoTeam(team.id)) {
+      if (await store.season.isDemoTeam(team.id)) {
         problems.push(
           `leagues[${i}].teams[${t}].id: team ${team.id} belongs to the demo world; pick another id`,
         );
       }
     }
-    const stored = new Map(store.season.roundNames(league.id).map((r) => [r.name, r.round]));
+    const stored = new Map(
+      (await store.season.roundNames(league.id)).map((r) => [r.name, r.round]),
+    );
     for (const [r, round] of league.rounds.entries()) {
       const at = `leagues[${i}].rounds[${r}]`;
-      const before = store.season.roundStage(league.id, round.round);
+      const before = await store.season.roundStage(league.id, round.round);
       if (before && before.scored && before.stage !== round.stage) {
         problems.push(
           `${at}.stage: round ${round.round} has scored matches as ${before.stage}; its stage can no longer change`,
@@ -678,7 +688,7 @@ function problemsWithStoredData(store: Store, season: Season, now: number): stri
     }
     for (const entry of league.fixtures) {
       const f = entry.fixture;
-      const before = store.season.stored(f.id);
+      const before = await store.season.stored(f.id);
       if (before?.generated) {
         problems.push(
           `${entry.path}.id: fixture ${f.id} belongs to the demo world; pick another id`,
@@ -686,7 +696,7 @@ function problemsWithStoredData(store: Store, season: Season, now: number): stri
       } else if (before && before.leagueId !== f.leagueId) {
         problems.push(`${entry.path}.id: fixture ${f.id} belongs to league ${before.leagueId}`);
       } else if (before?.scored) {
-        const changes = changesOfScored(store, before, entry);
+        const changes = await changesOfScored(store, before, entry);
         if (changes.length > 0) {
           problems.push(
             `${entry.path}: fixture ${f.id} is scored already and cannot change any more (${changes.join(', ')} differ)`,
@@ -706,9 +716,13 @@ function problemsWithStoredData(store: Store, season: Season, now: number): stri
  * match day by match day as they would have live. Throws a SeasonFileError, with nothing written,
  * when the file clashes with what is stored.
  */
-export function importSeason(store: Store, season: Season, now: number): ImportSummary {
-  return store.transaction(() => {
-    const problems = problemsWithStoredData(store, season, now);
+export async function importSeason(
+  store: Queries,
+  season: Season,
+  now: number,
+): Promise<ImportSummary> {
+  return store.transaction(async (tx) => {
+    const problems = await problemsWithStoredData(tx, season, now);
     if (problems.length > 0) {
       throw new SeasonFileError(problems);
     }
@@ -723,32 +737,32 @@ export function importSeason(store: Store, season: Season, now: number): ImportS
     const teams = new Set<number>();
     const finishing: SeasonFixture[] = [];
     for (const league of season.leagues) {
-      store.season.league(league.id, league.name, league.country);
+      await tx.season.league(league.id, league.name, league.country);
       summary.leagues++;
       if (league.zones) {
-        store.season.replaceZones(league.id, league.zones);
+        await tx.season.replaceZones(league.id, league.zones);
       }
       for (const { team, group } of league.teams) {
-        store.season.team(team);
-        store.season.leagueTeam(league.id, team.id, group);
+        await tx.season.team(team);
+        await tx.season.leagueTeam(league.id, team.id, group);
         teams.add(team.id);
       }
       for (const round of league.rounds) {
-        store.season.round(league.id, round.round, round.name, round.stage);
+        await tx.season.round(league.id, round.round, round.name, round.stage);
         summary.rounds++;
       }
       for (const { fixture, result } of league.fixtures) {
         summary.fixtures++;
-        const before = store.season.stored(fixture.id);
+        const before = await tx.season.stored(fixture.id);
         // A scored fixture is exactly as the file has it (checked above): nothing to write.
         if (before?.scored) {
           continue;
         }
-        store.season.fixture(fixture);
+        await tx.season.fixture(fixture);
         if (!result) {
           continue;
         }
-        store.fixtures.setFinal(
+        await tx.fixtures.setFinal(
           fixture.id,
           {
             status: result.status,
@@ -759,7 +773,7 @@ export function importSeason(store: Store, season: Season, now: number): ImportS
           result.normalTime,
         );
         if (result.events) {
-          store.season.replaceEvents(fixture.id, result.events);
+          await tx.season.replaceEvents(fixture.id, result.events);
         }
         if (!before || !isFinishedStatus(before.status)) {
           summary.results++;
@@ -770,10 +784,10 @@ export function importSeason(store: Store, season: Season, now: number): ImportS
     summary.teams = teams.size;
     finishing.sort((a, b) => a.kickoffAt - b.kickoffAt || a.id - b.id);
     for (const fixture of finishing) {
-      if (scoreFixture(store, fixture.id, now)) {
-        summary.predictionsScored += store.predictions.ofFixture(fixture.id).length;
+      if (await scoreFixture(tx, fixture.id, now)) {
+        summary.predictionsScored += (await tx.predictions.ofFixture(fixture.id)).length;
       }
-      store.fixtures.publishReady(fixture.leagueId);
+      await tx.fixtures.publishReady(fixture.leagueId);
     }
     return summary;
   });

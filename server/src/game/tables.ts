@@ -1,7 +1,7 @@
 import type { LeagueStanding, WorldLeagueStanding } from '../../../app/src/app/api/records.js';
 import { hasGroupTables } from '../../../app/src/app/game/table-layout.js';
 import type { ZoneRow } from '../db/leagues.js';
-import type { Store } from '../db/store.js';
+import type { Queries } from '../db/store.js';
 import { buildTable } from './league-table.js';
 
 function zoneOf(zones: readonly ZoneRow[], rank: number): string | null {
@@ -11,17 +11,21 @@ function zoneOf(zones: readonly ZoneRow[], rank: number): string | null {
 export type DomesticRow = LeagueStanding & { teamId: number; goalsDiff: number };
 export type GroupTableRow = WorldLeagueStanding & { teamId: number };
 
-export function leagueTable(
-  store: Store,
+export async function leagueTable(
+  store: Queries,
   leagueId: number,
   logo: (teamId: number) => string,
-): DomesticRow[] | GroupTableRow[] {
-  const league = store.leagues.byId(leagueId);
+): Promise<DomesticRow[] | GroupTableRow[]> {
+  const league = await store.leagues.byId(leagueId);
   if (!league) {
     return [];
   }
-  const zones = store.leagues.zones(leagueId);
-  const rows = buildTable(store.leagues.teams(leagueId), store.leagues.results(leagueId));
+  const [zones, teams, results] = await Promise.all([
+    store.leagues.zones(leagueId),
+    store.leagues.teams(leagueId),
+    store.leagues.results(leagueId),
+  ]);
+  const rows = buildTable(teams, results);
   if (hasGroupTables(league.country)) {
     return rows.map((r) => ({
       comp_group: r.team.groupName ?? '',

@@ -1,5 +1,5 @@
 import { nameKey } from '../accounts/rules.js';
-import type { Store } from '../db/store.js';
+import type { Queries } from '../db/store.js';
 import { simulateMatch, type MatchScript, type Side, type SquadPlayer } from './match-script.js';
 import { botHandle, NameMaker, STYLES, type NameStyle, type StyleName } from './names.js';
 import { outcomeOf, type Stage } from './points.js';
@@ -316,9 +316,14 @@ class WorldBuilder {
   /** Per league, the earliest instant of its next match on the slate. */
   private readonly slateCursor = new Map<number, number>();
   readonly fixtures: PlannedFixture[] = [];
+  /**
+   * The world's rows in the order they were drawn; they go to the database together at `flush`,
+   * so drawing the world stays apart from the writing, whose round trips can then be few.
+   */
+  private writes: ((q: Queries) => Promise<unknown>)[] = [];
 
   constructor(
-    private readonly store: Store,
+    private readonly store: Queries,
     private readonly options: WorldOptions,
     private readonly edition: EditionPlan = {
       leagueId: 0,
@@ -333,8 +338,28 @@ class WorldBuilder {
     this.names = new NameMaker(this.random.fork('names'));
     this.dayStart = utcDay(options.now) * DAY_MS;
     this.nowBase = Math.floor(options.now / 300_000) * 300_000;
-    if (edition.number > 1) {
-      this.nextFixtureId = store.world.maxFixtureId() + 1;
+  }
+
+  /** A builder of a later edition: its fixtures take the ids after the highest one. */
+  static async forEdition(
+    store: Queries,
+    options: WorldOptions,
+    edition: EditionPlan,
+  ): Promise<WorldBuilder> {
+    const builder = new WorldBuilder(store, options, edition);
+    builder.nextFixtureId = (await store.world.maxFixtureId()) + 1;
+    return builder;
+  }
+
+  private write(row: (q: Queries) => Promise<unknown>): void {
+    this.writes.push(row);
+  }
+
+  private async flush(): Promise<void> {
+    const writes = this.writes;
+    this.writes = [];
+    for (const row of writes) {
+      await row(this.store);
     }
   }
 
@@ -342,29 +367,32 @@ class WorldBuilder {
     return this.edition.number > 1;
   }
 
-  build(): void {
+  async build(): Promise<void> {
     const clubsByLeague = DOMESTIC.map((league) => this.domesticLeague(league));
     this.clubCup(clubsByLeague);
     this.nationsCup();
-    const bots = this.bots();
-    this.botGroups(bots);
-    this.store.world.setMeta('seed', this.options.seed);
-    this.store.world.setMeta('generated_at', new Date(this.options.now).toISOString());
+    await this.flush();
+    const bots = await this.bots();
+    await this.botGroups(bots);
+    await this.store.world.setMeta('seed', this.options.seed);
+    await this.store.world.setMeta('generated_at', new Date(this.options.now).toISOString());
   }
 
   private team(style: NameStyle, name: string, kind: 'club' | 'nation'): Team {
     const id = this.nextTeamId++;
-    this.store.world.team({
-      id,
-      name,
-      shortName: shortName(name),
-      ...pickCrest(this.random, kind),
-      kind,
-    });
+    this.write((q) =>
+      q.world.team({
+        id,
+        name,
+        shortName: shortName(name),
+        ...pickCrest(this.random, kind),
+        kind,
+      }),
+    );
     const squadNames = new Set<string>();
     const squad = SQUAD_ROLES.map((role) => {
       const player = { id: this.nextPlayerId++, name: this.names.player(style, squadNames), role };
-      this.store.world.player(player.id, id, player.name);
+      this.write((q) => q.world.player(player.id, id, player.name));
       return player;
     });
     return { id, name, strength: 0.2 + this.random.next() * 0.8, squad };
@@ -427,26 +455,30 @@ class WorldBuilder {
       script,
       expected,
     };
-    this.store.world.fixture({
-      id: fixture.id,
-      leagueId,
-      round,
-      kickoffAt,
-      homeTeamId: home.id,
-      awayTeamId: away.id,
-      // Knock-out ties show up once the rounds before them are over (see the match clock).
-      published: !knockout,
-      edition: this.edition.number,
-    });
-    this.store.world.script({
-      fixtureId: fixture.id,
-      addedFirst: script.addedFirst,
-      addedSecond: script.addedSecond,
-      extraTime: script.extraTime,
-      shootoutWinner: script.shootoutWinner,
-    });
+    this.write((q) =>
+      q.world.fixture({
+        id: fixture.id,
+        leagueId,
+        round,
+        kickoffAt,
+        homeTeamId: home.id,
+        awayTeamId: away.id,
+        // Knock-out ties show up once the rounds before them are over (see the match clock).
+        published: !knockout,
+        edition: this.edition.number,
+      }),
+    );
+    this.write((q) =>
+      q.world.script({
+        fixtureId: fixture.id,
+        addedFirst: script.addedFirst,
+        addedSecond: script.addedSecond,
+        extraTime: script.extraTime,
+        shootoutWinner: script.shootoutWinner,
+      }),
+    );
     for (const e of script.events) {
-      this.store.world.scriptEvent(fixture.id, e);
+      this.write((q) => q.world.scriptEvent(fixture.id, e));
     }
     this.fixtures.push(fixture);
     return fixture;
@@ -454,16 +486,16 @@ class WorldBuilder {
 
   private domesticLeague(league: DomesticLeague): Team[] {
     const leagueIndex = DOMESTIC.indexOf(league);
-    this.store.world.league(league.id, league.name, league.country);
+    this.write((q) => q.world.league(league.id, league.name, league.country));
     for (const [from, to, description] of league.zones) {
-      this.store.world.zone(league.id, from, to, description);
+      this.write((q) => q.world.zone(league.id, from, to, description));
     }
     const style = STYLES[league.style];
     const teams = Array.from({ length: league.teams }, () =>
       this.team(style, this.names.club(style), 'club'),
     );
     for (const team of teams) {
-      this.store.world.leagueTeam(league.id, team.id, null);
+      this.write((q) => q.world.leagueTeam(league.id, team.id, null));
     }
     this.season(league, leagueIndex, teams);
     return teams;
@@ -479,7 +511,7 @@ class WorldBuilder {
     rounds.forEach((pairs, index) => {
       const round = index + 1;
       if (!this.later) {
-        this.store.world.round(league.id, round, `Regular Season - ${round}`, 'league');
+        this.write((q) => q.world.round(league.id, round, `Regular Season - ${round}`, 'league'));
       }
       const firstDay = 7 * (round - current) + league.phase;
       // A round is played over three days: a few matches, the bulk, then the rest.
@@ -513,15 +545,15 @@ class WorldBuilder {
     for (const [name, members] of groups) {
       for (const team of members) {
         if (this.later) {
-          this.store.world.editionTeam(leagueId, this.edition.number, team.id, name);
+          this.write((q) => q.world.editionTeam(leagueId, this.edition.number, team.id, name));
         } else {
-          this.store.world.leagueTeam(leagueId, team.id, name);
+          this.write((q) => q.world.leagueTeam(leagueId, team.id, name));
         }
       }
     }
     if (!this.later) {
       for (let round = 1; round <= 6; round++) {
-        this.store.world.round(leagueId, round, `Group Stage - ${round}`, 'group');
+        this.write((q) => q.world.round(leagueId, round, `Group Stage - ${round}`, 'group'));
       }
     }
     const matches = groupNames.flatMap((name, g) =>
@@ -575,7 +607,7 @@ class WorldBuilder {
     stages.forEach(({ stage, name, day }, index) => {
       const round = firstRound + index;
       if (!this.later) {
-        this.store.world.round(leagueId, round, name, stage);
+        this.write((q) => q.world.round(leagueId, round, name, stage));
       }
       // Rounds of more than four ties are spread over two days.
       const planned = pairs.map(([home, away], i) => {
@@ -600,8 +632,8 @@ class WorldBuilder {
   private clubCup(clubsByLeague: readonly (readonly Team[])[]): void {
     const leagueIndex = DOMESTIC.length;
     if (!this.later) {
-      this.store.world.league(CLUB_CUP.id, CLUB_CUP.name, WORLD);
-      this.store.world.zone(CLUB_CUP.id, 1, 2, 'Promotion - Round of 16');
+      this.write((q) => q.world.league(CLUB_CUP.id, CLUB_CUP.name, WORLD));
+      this.write((q) => q.world.zone(CLUB_CUP.id, 1, 2, 'Promotion - Round of 16'));
     }
     // The leagues' best clubs: by strength at generation, by their tables later on.
     const quota = [6, 6, 5, 5, 5, 5];
@@ -655,8 +687,8 @@ class WorldBuilder {
     const leagueIndex = DOMESTIC.length + 1;
     const style = STYLES.nations;
     if (!nations) {
-      this.store.world.league(NATIONS_CUP.id, NATIONS_CUP.name, WORLD);
-      this.store.world.zone(NATIONS_CUP.id, 1, 2, 'Promotion - Round of 32');
+      this.write((q) => q.world.league(NATIONS_CUP.id, NATIONS_CUP.name, WORLD));
+      this.write((q) => q.world.zone(NATIONS_CUP.id, 1, 2, 'Promotion - Round of 32'));
     }
     const teams =
       nations ??
@@ -707,7 +739,7 @@ class WorldBuilder {
     );
   }
 
-  private bots(): number[] {
+  private async bots(): Promise<number[]> {
     const random = this.random.fork('bots');
     const popularity: Record<number, number> = {
       514: 0.6,
@@ -729,7 +761,7 @@ class WorldBuilder {
         name = botHandle(random);
       }
       used.add(nameKey(name));
-      const id = this.store.accounts.insert({
+      const id = await this.store.accounts.insert({
         username: name,
         usernameKey: nameKey(name),
         email: null,
@@ -742,13 +774,14 @@ class WorldBuilder {
       if (chosen.length === 0) {
         chosen = [random.pick(leagueIds)];
       }
-      this.store.leagues.setFavorites(id, chosen);
+      await this.store.leagues.setFavorites(id, chosen);
       favourites.set(id, new Set(chosen));
       ids.push(id);
     }
     this.botPredictions(random, ids, 0.85, (botId, leagueId) =>
       favourites.get(botId)?.has(leagueId),
     );
+    await this.flush();
     return ids;
   }
 
@@ -769,57 +802,74 @@ class WorldBuilder {
         const at = this.later
           ? Math.min(fixture.kickoffAt - 60_000, Math.max(this.options.now, ahead))
           : ahead;
-        this.store.world.prediction(botId, fixture.id, home, away, outcomeOf(home, away), at);
+        this.write((q) =>
+          q.world.prediction(botId, fixture.id, home, away, outcomeOf(home, away), at),
+        );
       }
     }
   }
 
   /** The next edition of the league, its fixtures on the slate from `edition.start`. */
-  buildEdition(): void {
+  async buildEdition(): Promise<void> {
     const leagueId = this.edition.leagueId;
-    const teams = (id: number) =>
-      this.store.leagues.teams(id).map((t) => this.storedTeam(t.id, t.name));
+    const teams = async (id: number) =>
+      this.storedTeams(
+        (await this.store.leagues.teams(id)).map((t) => ({ id: t.id, name: t.name })),
+      );
     const domestic = DOMESTIC.find((l) => l.id === leagueId);
     if (domestic) {
-      const clubs = teams(leagueId);
+      const clubs = await teams(leagueId);
       for (const club of clubs) {
-        this.store.world.editionTeam(leagueId, this.edition.number, club.id, null);
+        this.write((q) => q.world.editionTeam(leagueId, this.edition.number, club.id, null));
       }
       this.season(domestic, DOMESTIC.indexOf(domestic), clubs);
     } else if (leagueId === CLUB_CUP.id) {
-      this.clubCup(DOMESTIC.map((l) => this.topClubs(l.id)));
+      const clubsByLeague: Team[][] = [];
+      for (const league of DOMESTIC) {
+        clubsByLeague.push(await this.topClubs(league.id));
+      }
+      this.clubCup(clubsByLeague);
     } else if (leagueId === NATIONS_CUP.id) {
-      this.nationsCup(teams(leagueId));
+      this.nationsCup(await teams(leagueId));
     } else {
       return;
     }
     const random = this.random.fork('bots');
-    const bots = this.store.world.botsOf(leagueId);
+    const bots = await this.store.world.botsOf(leagueId);
     const share = Math.min(0.85, BOT_PREDICTIONS_PER_MATCH / Math.max(1, bots.length));
     this.botPredictions(random, bots, share, () => true);
+    await this.flush();
   }
 
   /**
    * The clubs of a league by their table: the season on show, or the one before while the new
    * one has not played a full round yet (an empty table would rank them by name).
    */
-  private topClubs(leagueId: number): Team[] {
-    const clubs = this.store.leagues.teams(leagueId);
-    const shown = this.store.world.shownEdition(leagueId);
-    let results = this.store.world.editionResults(leagueId, shown);
+  private async topClubs(leagueId: number): Promise<Team[]> {
+    const clubs = await this.store.leagues.teams(leagueId);
+    const shown = await this.store.world.shownEdition(leagueId);
+    let results = await this.store.world.editionResults(leagueId, shown);
     if (results.length < clubs.length / 2 && shown > 1) {
-      results = this.store.world.editionResults(leagueId, shown - 1);
+      results = await this.store.world.editionResults(leagueId, shown - 1);
     }
-    return buildTable(clubs, results).map((r) => this.storedTeam(r.team.id, r.team.name));
+    return this.storedTeams(
+      buildTable(clubs, results).map((r) => ({ id: r.team.id, name: r.team.name })),
+    );
   }
 
-  /** A team of the world as it is stored; its form is drawn anew for every edition. */
-  private storedTeam(id: number, name: string): Team {
-    const squad = this.store.world
-      .squad(id)
-      .map((p, i) => ({ id: p.id, name: p.name, role: SQUAD_ROLES[i] ?? 1 }));
-    const form = new Random(`${this.options.seed}:form:${id}:${this.edition.number}`);
-    return { id, name, strength: 0.2 + form.next() * 0.8, squad };
+  /** Teams of the world as they are stored; their form is drawn anew for every edition. */
+  private async storedTeams(teams: readonly { id: number; name: string }[]): Promise<Team[]> {
+    const stored: Team[] = [];
+    for (const { id, name } of teams) {
+      const squad = (await this.store.world.squad(id)).map((p, i) => ({
+        id: p.id,
+        name: p.name,
+        role: SQUAD_ROLES[i] ?? 1,
+      }));
+      const form = new Random(`${this.options.seed}:form:${id}:${this.edition.number}`);
+      stored.push({ id, name, strength: 0.2 + form.next() * 0.8, squad });
+    }
+    return stored;
   }
 
   /** Most bots go with the form book; some take a punt, which keeps the shares spread out. */
@@ -830,7 +880,7 @@ class WorldBuilder {
     return [Math.min(6, random.poisson(expected.home)), Math.min(6, random.poisson(expected.away))];
   }
 
-  private botGroups(bots: readonly number[]): void {
+  private async botGroups(bots: readonly number[]): Promise<void> {
     if (bots.length === 0) {
       return;
     }
@@ -852,7 +902,7 @@ class WorldBuilder {
       for (let i = 0; i < JOIN_CODE_LENGTH; i++) {
         token += random.pick([...JOIN_CODE_ALPHABET]);
       }
-      const id = this.store.groups.create({
+      const id = await this.store.groups.create({
         name: group.name,
         token,
         ownerId: owner,
@@ -861,17 +911,17 @@ class WorldBuilder {
       });
       for (const member of members.slice(1)) {
         const joinedAt = Math.min(this.options.now, createdAt + random.int(0, 30) * DAY_MS);
-        this.store.groups.addMember(id, member, joinedAt);
-        this.store.leagues.addFavorites(member, group.leagues);
+        await this.store.groups.addMember(id, member, joinedAt);
+        await this.store.leagues.addFavorites(member, group.leagues);
       }
-      this.store.leagues.addFavorites(owner, group.leagues);
+      await this.store.leagues.addFavorites(owner, group.leagues);
     }
   }
 }
 
 /** Grows the demo world into an empty database, in one transaction. */
-export function generateWorld(store: Store, options: WorldOptions): void {
-  store.transaction(() => new WorldBuilder(store, options).build());
+export async function generateWorld(store: Queries, options: WorldOptions): Promise<void> {
+  await store.transaction((tx) => new WorldBuilder(tx, options).build());
 }
 
 /**
@@ -896,15 +946,21 @@ const RESUME_BEFORE_MS = 6 * 60 * 60_000;
  * same seed and clock always give the same ids. Players, predictions, groups and standings are
  * left as they are. Returns the editions laid out.
  */
-export function extendWorld(store: Store, now: number): number {
-  const seed = store.world.meta('seed');
+export async function extendWorld(store: Queries, now: number): Promise<number> {
+  const seed = await store.world.meta('seed');
   if (seed === undefined) {
     return 0;
   }
   let laidOut = 0;
   // Each edition lasts longer than the horizon, so a league needs at most one per pass.
   for (let pass = 0; pass < LEAGUE_IDS.length; pass++) {
-    const due = LEAGUE_IDS.map((leagueId) => ({ leagueId, end: store.world.editionEnd(leagueId) }))
+    const ends = await Promise.all(
+      LEAGUE_IDS.map(async (leagueId) => ({
+        leagueId,
+        end: await store.world.editionEnd(leagueId),
+      })),
+    );
+    const due = ends
       .filter((l) => l.end !== undefined && l.end.lastKickoff < now + HORIZON_MS)
       .sort(
         (a, b) => (a.end?.lastKickoff ?? 0) - (b.end?.lastKickoff ?? 0) || a.leagueId - b.leagueId,
@@ -917,8 +973,8 @@ export function extendWorld(store: Store, now: number): number {
       number: due.end.edition + 1,
       start: Math.max(due.end.lastKickoff + 1, now - RESUME_BEFORE_MS),
     };
-    store.transaction(() =>
-      new WorldBuilder(store, { seed, now, bots: 0 }, edition).buildEdition(),
+    await store.transaction(async (tx) =>
+      (await WorldBuilder.forEdition(tx, { seed, now, bots: 0 }, edition)).buildEdition(),
     );
     laidOut++;
   }
@@ -930,12 +986,16 @@ export function extendWorld(store: Store, now: number): number {
  * its rounds, table and teams become the new edition's while the last matches of the old one are
  * still played (and scored) to the end. Returns the leagues that moved on.
  */
-export function showNextEditions(store: Store): number {
+export async function showNextEditions(store: Queries): Promise<number> {
   let moved = 0;
   // A world that was switched off may move a league on by more than one edition at once.
-  for (let due = store.world.dueEditions(); due.length > 0; due = store.world.dueEditions()) {
+  for (
+    let due = await store.world.dueEditions();
+    due.length > 0;
+    due = await store.world.dueEditions()
+  ) {
     for (const { leagueId, edition } of due) {
-      store.world.showEdition(leagueId, edition);
+      await store.world.showEdition(leagueId, edition);
     }
     moved += due.length;
   }

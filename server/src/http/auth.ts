@@ -1,9 +1,4 @@
-import type {
-  FastifyInstance,
-  FastifyReply,
-  FastifyRequest,
-  HookHandlerDoneFunction,
-} from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashToken } from '../accounts/secrets.js';
 import type { AccountRow } from '../db/accounts.js';
 import { unauthorized } from './errors.js';
@@ -42,21 +37,19 @@ export function tokenFromHeader(value: string | string[] | undefined): string | 
  */
 export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest('account', null);
-  const signIn = (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+  const signIn = async (request: FastifyRequest) => {
     const token = tokenFromHeader(request.headers[AUTH_HEADER]);
     if (token === null) {
-      done(unauthorized('Missing or malformed x-auth-token header'));
-      return;
+      throw unauthorized('Missing or malformed x-auth-token header');
     }
     const tokenHash = hashToken(token);
-    const session = app.store.accounts.sessionAccount(tokenHash);
+    const session = await app.store.accounts.sessionAccount(tokenHash);
     const now = app.clock().getTime();
     if (!session || now - session.lastUsedAt > SESSION_IDLE_LIMIT_MS) {
-      done(unauthorized('The session has ended; sign in again'));
-      return;
+      throw unauthorized('The session has ended; sign in again');
     }
     if (now - session.lastUsedAt > SESSION_TOUCH_INTERVAL_MS) {
-      app.store.accounts.touchSession(tokenHash, now);
+      await app.store.accounts.touchSession(tokenHash, now);
     }
     request.account = {
       id: session.id,
@@ -67,7 +60,6 @@ export function registerAuth(app: FastifyInstance): void {
       credentialVersion: session.credentialVersion,
       tokenHash,
     };
-    done();
   };
   app.addHook('onRoute', (route) => {
     if (route.config?.auth === 'none') {

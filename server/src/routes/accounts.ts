@@ -57,7 +57,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Reply: ApiEnvelope<ActiveUser> }>(
     '/accounts/create-guest',
     { config: { auth: 'none', rateLimit }, schema: { response: activeUserReply } },
-    async () => ({ response: createGuest(app.store, now()) }),
+    async () => ({ response: await createGuest(app.store, now()) }),
   );
 
   // Registration comes from the login screen of a signed-out player, so it needs no token.

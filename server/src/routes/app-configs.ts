@@ -7,9 +7,10 @@ export async function appConfigRoutes(app: FastifyInstance): Promise<void> {
     '/application-configs',
     { schema: { response: { 200: envelope(arrayOf(applicationConfig)) } } },
     async () => ({
-      response: app.store.leagues
-        .appConfigs()
-        .map((c) => ({ parameter: c.parameter, parameterValue: c.parameter_value })),
+      response: (await app.store.leagues.appConfigs()).map((c) => ({
+        parameter: c.parameter,
+        parameterValue: c.parameter_value,
+      })),
     }),
   );
 }

@@ -26,13 +26,13 @@ export async function crestRoutes(app: FastifyInstance): Promise<void> {
       const id = Number(match[2]);
       let svg: string;
       if (match[1]) {
-        const league = app.store.leagues.byId(id);
+        const league = await app.store.leagues.byId(id);
         if (!league) {
           throw notFound('No such picture');
         }
         svg = leagueEmblemSvg(league.name, league.id);
       } else {
-        const team = app.store.leagues.team(id);
+        const team = await app.store.leagues.team(id);
         if (!team) {
           throw notFound('No such picture');
         }

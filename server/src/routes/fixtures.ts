@@ -24,7 +24,9 @@ export async function fixtureRoutes(app: FastifyInstance): Promise<void> {
       const { from, to } = dayBounds(app.clock().getTime(), zone);
       const base = assetBase(request);
       return {
-        response: app.store.fixtures.ofDay(account.id, from, to).map((f) => toFixture(f, base)),
+        response: (await app.store.fixtures.ofDay(account.id, from, to)).map((f) =>
+          toFixture(f, base),
+        ),
       };
     },
   );
@@ -45,15 +47,15 @@ export async function fixtureRoutes(app: FastifyInstance): Promise<void> {
       const account = currentAccount(request);
       const leagueId = Number(request.params.leagueId);
       const round = Number(request.params.round);
-      if (!app.store.leagues.round(leagueId, round)) {
+      if (!(await app.store.leagues.round(leagueId, round))) {
         throw notFound('This league has no such round');
       }
       const base = assetBase(request);
       // A knock-out round whose ties are not known yet answers an empty list.
       return {
-        response: app.store.fixtures
-          .ofRound(account.id, leagueId, round)
-          .map((f) => toFixture(f, base)),
+        response: (await app.store.fixtures.ofRound(account.id, leagueId, round)).map((f) =>
+          toFixture(f, base),
+        ),
       };
     },
   );
@@ -68,11 +70,11 @@ export async function fixtureRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const fixtureId = Number(request.params.fixtureId);
-      const found = app.store.fixtures.byId(fixtureId);
+      const found = await app.store.fixtures.byId(fixtureId);
       if (!found || !found.published) {
         throw notFound('No such fixture');
       }
-      return { response: [{ fixtureId, events: app.store.fixtures.events(fixtureId) }] };
+      return { response: [{ fixtureId, events: await app.store.fixtures.events(fixtureId) }] };
     },
   );
 }

@@ -42,7 +42,7 @@ export async function groupRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Reply: ApiEnvelope<PredictionGroup[]> }>(
     '/prediction-groups',
     { schema: { response: { 200: envelope(arrayOf(predictionGroup)) } } },
-    async (request) => ({ response: listGroups(app.store, currentAccount(request).id) }),
+    async (request) => ({ response: await listGroups(app.store, currentAccount(request).id) }),
   );
 
   app.post<{ Body: CreateGroupRequest; Reply: ApiEnvelope<PredictionGroup> }>(
@@ -67,7 +67,7 @@ export async function groupRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => ({
-      response: createGroup(app.store, currentAccount(request).id, request.body, now()),
+      response: await createGroup(app.store, currentAccount(request).id, request.body, now()),
     }),
   );
 
@@ -75,10 +75,8 @@ export async function groupRoutes(app: FastifyInstance): Promise<void> {
     '/prediction-groups/:group/standings',
     { schema: { params: byId, response: { 200: envelope(groupStandings) } } },
     async (request) => ({
-      response: boardFor(
-        app.store,
-        Number(request.params.group),
-        currentAccount(request).id,
+      response: (
+        await boardFor(app.store, Number(request.params.group), currentAccount(request).id)
       ).standings(),
     }),
   );
@@ -88,7 +86,11 @@ export async function groupRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: byId, response: { 200: envelope(groupLeagueStandings) } } },
     async (request) => {
       const base = assetBase(request);
-      const board = boardFor(app.store, Number(request.params.group), currentAccount(request).id);
+      const board = await boardFor(
+        app.store,
+        Number(request.params.group),
+        currentAccount(request).id,
+      );
       return { response: board.byLeague((id) => leagueLogoUrl(base, id)) };
     },
   );
@@ -98,8 +100,12 @@ export async function groupRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: byId, response: { 200: envelope(groupWeeklyStandings) } } },
     async (request) => {
       const base = assetBase(request);
-      const board = boardFor(app.store, Number(request.params.group), currentAccount(request).id);
-      return { response: board.weekly((id) => leagueLogoUrl(base, id)) };
+      const board = await boardFor(
+        app.store,
+        Number(request.params.group),
+        currentAccount(request).id,
+      );
+      return { response: await board.weekly((id) => leagueLogoUrl(base, id)) };
     },
   );
 
@@ -117,7 +123,7 @@ export async function groupRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => ({
-      response: joinGroup(app.store, currentAccount(request).id, request.params.group, now()),
+      response: await joinGroup(app.store, currentAccount(request).id, request.params.group, now()),
     }),
   );
 
@@ -135,9 +141,9 @@ export async function groupRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const account = currentAccount(request);
-      const group = requireMembership(app.store, Number(request.params.group), account.id);
+      const group = await requireMembership(app.store, Number(request.params.group), account.id);
       return {
-        response: groupPredictions(
+        response: await groupPredictions(
           app.store,
           group,
           Number(request.params.fixtureId),

@@ -27,7 +27,7 @@ export async function leagueRoutes(app: FastifyInstance): Promise<void> {
     { schema: { response: { 200: arrayOf(league) } } },
     async (request) => {
       const base = assetBase(request);
-      return app.store.leagues.all().map((l) => ({
+      return (await app.store.leagues.all()).map((l) => ({
         leagueId: l.id,
         name: l.name,
         country: l.country,
@@ -40,7 +40,7 @@ export async function leagueRoutes(app: FastifyInstance): Promise<void> {
     '/current-user/prediction-standings-favorite-leagues',
     { schema: { response: { 200: envelope(arrayOf(userLeague)) } } },
     async (request) => ({
-      response: app.store.leagues.favorites(currentAccount(request).id).map((l) => ({
+      response: (await app.store.leagues.favorites(currentAccount(request).id)).map((l) => ({
         leagueId: l.id,
         leagueName: l.name,
         leagueCountry: l.country,
@@ -63,12 +63,13 @@ export async function leagueRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const account = currentAccount(request);
       const ids = [...new Set(request.body)];
-      const unknown = ids.find((id) => !app.store.leagues.byId(id));
+      const known = new Set((await app.store.leagues.all()).map((l) => l.id));
+      const unknown = ids.find((id) => !known.has(id));
       if (unknown !== undefined) {
         throw badRequest(`No league has the id ${unknown}`);
       }
-      app.store.leagues.setFavorites(account.id, ids);
-      return { response: app.store.leagues.favoriteIds(account.id) };
+      await app.store.leagues.setFavorites(account.id, ids);
+      return { response: await app.store.leagues.favoriteIds(account.id) };
     },
   );
 
@@ -76,12 +77,14 @@ export async function leagueRoutes(app: FastifyInstance): Promise<void> {
     '/reports/predictions-success-counts',
     { schema: { response: { 200: envelope(arrayOf(predictionSuccessCounts)) } } },
     async (request) => ({
-      response: app.store.predictions.successCounts(currentAccount(request).id).map((c) => ({
-        leagueId: c.leagueId,
-        totalPredictionCount: c.total,
-        successfulResultPredictionCount: c.results,
-        successfulScorePredictionCount: c.exact,
-      })),
+      response: (await app.store.predictions.successCounts(currentAccount(request).id)).map(
+        (c) => ({
+          leagueId: c.leagueId,
+          totalPredictionCount: c.total,
+          successfulResultPredictionCount: c.results,
+          successfulScorePredictionCount: c.exact,
+        }),
+      ),
     }),
   );
 
@@ -96,8 +99,12 @@ export async function leagueRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const leagueId = Number(request.params.leagueId);
-      const rounds = app.store.leagues.rounds(leagueId);
-      if (!app.store.leagues.byId(leagueId) || rounds.length === 0) {
+      const [league, rounds, current] = await Promise.all([
+        app.store.leagues.byId(leagueId),
+        app.store.leagues.rounds(leagueId),
+        app.store.leagues.currentRound(leagueId),
+      ]);
+      if (!league || rounds.length === 0) {
         throw notFound('No such league');
       }
       const roundsMap: Record<string, number> = {};
@@ -105,7 +112,7 @@ export async function leagueRoutes(app: FastifyInstance): Promise<void> {
         roundsMap[r.name] = r.round;
       }
       return {
-        currentRoundIntValue: app.store.leagues.currentRound(leagueId) ?? rounds[0]?.round ?? 1,
+        currentRoundIntValue: current ?? rounds[0]?.round ?? 1,
         roundsMap,
       };
     },

@@ -24,9 +24,9 @@ export async function predictionRoutes(app: FastifyInstance): Promise<void> {
       };
       const accountId = currentAccount(request).id;
       const now = app.clock().getTime();
-      await app.store.commitTogether(() =>
+      await app.store.commitTogether((tx) =>
         savePrediction(
-          app.store,
+          tx,
           accountId,
           {
             fixtureId: saved.fixtureId,

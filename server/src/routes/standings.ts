@@ -47,11 +47,11 @@ export async function standingRoutes(app: FastifyInstance): Promise<void> {
       const base = assetBase(request);
       // A table changes only with a result: until the database changes, every player gets the
       // same text, written through the reply schema once.
-      const json = app.store.cached(`league-table ${leagueId} ${base}`, () =>
-        app.store.leagues.byId(leagueId)
+      const json = await app.store.cached(`league-table ${leagueId} ${base}`, async () =>
+        (await app.store.leagues.byId(leagueId))
           ? String(
               reply.serialize({
-                response: leagueTable(app.store, leagueId, (id) => crestUrl(base, id)),
+                response: await leagueTable(app.store, leagueId, (id) => crestUrl(base, id)),
               }),
             )
           : null,
@@ -91,7 +91,11 @@ export async function standingRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const leagueId = Number(request.params.leagueId);
       const page = Number(request.query.page ?? 0);
-      const found = app.store.standingPages.page(leagueId, page, askedSize(request.query.size));
+      const found = await app.store.standingPages.page(
+        leagueId,
+        page,
+        askedSize(request.query.size),
+      );
       if (!found) {
         throw notFound('No such league');
       }
