@@ -150,14 +150,14 @@ describe('group points', () => {
     const late = await newPlayer(app, [524]);
     const before = await comingFixture(app, early.token, 524, 30 * MINUTE);
     // Both get right a match that kicks off before the group exists...
-    const [bh, ba] = scriptedScore(app, before);
+    const [bh, ba] = await scriptedScore(app, before);
     await predict(app, early.token, before.fixtureId, bh, ba);
     await predict(app, late.token, before.fixtureId, bh, ba);
     const kickoff = Date.parse(before.eventDate);
     const next = (
       await roundFixtures(app, early.token, 524, before.roundIntValue + 1)
     )[0] as Fixture;
-    const [nh, na] = scriptedScore(app, next);
+    const [nh, na] = await scriptedScore(app, next);
     await predict(app, early.token, next.fixtureId, nh, na);
     await predict(app, late.token, next.fixtureId, nh, na);
     try {
@@ -167,7 +167,7 @@ describe('group points', () => {
       clock.instant = kickoff + 24 * 60 * MINUTE;
       await join(late.token, group.body.response.token);
       clock.instant = Date.parse(next.eventDate) + 4 * 60 * MINUTE;
-      app.matchClock.tick();
+      await app.matchClock.tick();
 
       const scoredNext = (await roundFixtures(app, early.token, 524, next.roundIntValue)).find(
         (f) => f.fixtureId === next.fixtureId,

@@ -18,38 +18,39 @@ import {
   predict,
   roundFixtures,
   shareCounter,
+  query,
   startServer,
 } from './helpers.js';
 
 const { app, clock } = await startServer();
-const { db } = app.store;
 afterAll(() => app.close());
 
-const rows = (sql: string) => db.prepare(sql).all();
+const rows = (sql: string) => query(app, sql);
 
-function expectSharesKept(): void {
+async function expectSharesKept(): Promise<void> {
   expect({
-    fixtures: rows(
+    fixtures: await rows(
       `SELECT fixture_id, total, home_wins, draws, away_wins FROM fixture_prediction_counts
        WHERE total > 0 ORDER BY fixture_id`,
     ),
-    scores: rows(
+    scores: await rows(
       `SELECT fixture_id, home, away, n FROM score_prediction_counts
        WHERE n > 0 ORDER BY fixture_id, home, away`,
     ),
   }).toEqual({
-    fixtures: rows(
-      `SELECT fixture_id, COUNT(*) AS total, SUM(outcome = 1) AS home_wins,
-              SUM(outcome = 0) AS draws, SUM(outcome = -1) AS away_wins
+    fixtures: await rows(
+      `SELECT fixture_id, COUNT(*) AS total, SUM(CASE WHEN outcome = 1 THEN 1 ELSE 0 END) AS home_wins,
+              SUM(CASE WHEN outcome = 0 THEN 1 ELSE 0 END) AS draws,
+              SUM(CASE WHEN outcome = -1 THEN 1 ELSE 0 END) AS away_wins
        FROM predictions GROUP BY fixture_id ORDER BY fixture_id`,
     ),
-    scores: rows(
+    scores: await rows(
       `SELECT fixture_id, home, away, COUNT(*) AS n FROM predictions
        GROUP BY fixture_id, home, away ORDER BY fixture_id, home, away`,
     ),
   });
   expect(
-    rows(
+    await rows(
       `SELECT fixture_id FROM fixture_prediction_counts
        WHERE total < 0 OR home_wins < 0 OR draws < 0 OR away_wins < 0
        UNION ALL SELECT fixture_id FROM score_prediction_counts WHERE n < 0`,
@@ -57,11 +58,12 @@ function expectSharesKept(): void {
   ).toEqual([]);
 }
 
-function expectStandingsKept(): void {
+async function expectStandingsKept(): Promise<void> {
   expect(
-    rows(
+    await rows(
       `SELECT s.account_id FROM league_standings s JOIN accounts a ON a.id = s.account_id
-       WHERE s.username_key IS NOT a.username_key OR s.username IS NOT a.username`,
+       WHERE s.username_key IS DISTINCT FROM a.username_key
+          OR s.username IS DISTINCT FROM a.username`,
     ),
   ).toEqual([]);
 }
@@ -72,9 +74,9 @@ async function seen(token: string, fixture: Fixture): Promise<Fixture | undefine
 }
 
 describe('the kept prediction shares', () => {
-  it('match a count from scratch for the grown world', () => {
-    expect(rows('SELECT COUNT(*) AS n FROM predictions')).not.toEqual([{ n: 0 }]);
-    expectSharesKept();
+  it('match a count from scratch for the grown world', async () => {
+    expect(await rows('SELECT COUNT(*) AS n FROM predictions')).not.toEqual([{ n: 0 }]);
+    await expectSharesKept();
   });
 
   it('follow new and replaced predictions, and the points on offer follow them', async () => {
@@ -93,8 +95,8 @@ describe('the kept prediction shares', () => {
     ];
     for (const [player, home, away] of steps) {
       expect((await predict(app, player.token, fixture.fixtureId, home, away)).status).toBe(200);
-      expectSharesKept();
-      const shares = shareCounter(app.store.predictions.ofFixture(fixture.fixtureId));
+      await expectSharesKept();
+      const shares = shareCounter(await app.store.predictions.ofFixture(fixture.fixtureId));
       // The fixture is of a league round, which multiplies nothing.
       const offer = pointsOnOffer(shares({ home, away }), stageOf('league'));
       expect(await seen(player.token, fixture)).toMatchObject({
@@ -113,7 +115,7 @@ describe('the kept prediction shares', () => {
       players.map((p, i) => predict(app, p.token, fixture.fixtureId, i % 3, (i + 1) % 2)),
     );
     expect(replies.map((r) => r.status)).toEqual(players.map(() => 200));
-    expectSharesKept();
+    await expectSharesKept();
     const seenBy = await Promise.all(players.map((p) => seen(p.token, fixture)));
     expect(seenBy.map((f) => [f?.homeTeamPrediction, f?.awayTeamPrediction])).toEqual(
       players.map((_p, i) => [i % 3, (i + 1) % 2]),
@@ -124,21 +126,21 @@ describe('the kept prediction shares', () => {
     const player = await newPlayer(app);
     const fixture = await comingFixture(app, player.token);
     await predict(app, player.token, fixture.fixtureId, 4, 4);
-    db.prepare('DELETE FROM accounts WHERE id = ?').run(player.id);
-    expectSharesKept();
+    await query(app, 'DELETE FROM accounts WHERE id = ?', [player.id]);
+    await expectSharesKept();
   });
 });
 
 describe('the kept standings names and pages', () => {
   it('follow new ranked players and a guest who registers under a new name', async () => {
-    expectStandingsKept();
+    await expectStandingsKept();
     const guest = await newGuest(app);
     const fixture = await comingFixture(app, guest.token, 524, 30 * MINUTE);
     await predict(app, guest.token, fixture.fixtureId, 1, 1);
     clock.instant = Date.parse(fixture.eventDate) + 4 * 60 * MINUTE;
-    app.matchClock.tick();
+    await app.matchClock.tick();
     expect((await seen(guest.token, fixture))?.statusShort).toMatch(/^(FT|AET|PEN)$/);
-    expectStandingsKept();
+    await expectStandingsKept();
 
     // The page as it was, so that a kept copy of it exists before the name changes.
     const before = await call<ApiEnvelope<PredictionStandingsPage>>(app, {
@@ -155,7 +157,7 @@ describe('the kept standings names and pages', () => {
       payload: { username: 'Aaron', password: 'secret-pass' },
     });
     expect(renamed.status).toBe(200);
-    expectStandingsKept();
+    await expectStandingsKept();
 
     const token = (renamed.body as ApiEnvelope<ActiveUser>).response.token;
     const page = await call<ApiEnvelope<PredictionStandingsPage>>(app, {
@@ -164,9 +166,11 @@ describe('the kept standings names and pages', () => {
       token,
     });
     expect(page.body.response.content.map((r) => [r.accountId, r.username])).toEqual(
-      rows(
-        `SELECT a.id, a.username FROM league_standings s JOIN accounts a ON a.id = s.account_id
+      (
+        await rows(
+          `SELECT a.id, a.username FROM league_standings s JOIN accounts a ON a.id = s.account_id
          WHERE s.league_id = 524 ORDER BY s.standing, a.username_key`,
+        )
       ).map((r) => Object.values(r as object)),
     );
     expect(page.body.response.content.map((r) => r.username)).toContain('Aaron');

@@ -10,10 +10,9 @@ import type {
 import { standingChange } from '../src/game/ranking.js';
 import { envelope, predictionStandingsPage } from '../src/http/schemas.js';
 import { LARGE_PAGES_PER_MINUTE, MAX_PAGE_SIZE } from '../src/routes/standings.js';
-import { call, newGuest, startServer } from './helpers.js';
+import { call, newGuest, query, startServer } from './helpers.js';
 
 const { app } = await startServer({ world: false });
-const { db } = app.store;
 const LEAGUE = 1;
 const CROWD = 2;
 let viewer: ActiveUser;
@@ -33,61 +32,76 @@ const names = [
   'plain',
 ];
 
-function addPlayer(leagueId: number, name: string, standing: number, previous: number | null) {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO accounts (username, username_key, is_guest, created_at) VALUES (?, ?, 0, 0)`,
-      )
-      .run(name, name.toLowerCase()).lastInsertRowid,
+async function addPlayer(
+  leagueId: number,
+  name: string,
+  standing: number,
+  previous: number | null,
+) {
+  const [added] = await query<{ id: number }>(
+    app,
+    `INSERT INTO accounts (username, username_key, is_guest, created_at) VALUES (?, ?, 0, 0)
+     RETURNING id`,
+    [name, name.toLowerCase()],
   );
-  db.prepare(
+  await query(
+    app,
     `INSERT INTO league_standings (league_id, account_id, points, scored, exact, results,
        standing, previous_standing)
      VALUES (?, ?, ?, 1, 0, 0, ?, ?)`,
-  ).run(leagueId, id, 100 - standing, standing, previous);
+    [leagueId, added?.id, 100 - standing, standing, previous],
+  );
 }
 
 /** One more player than a page holds, ten to a place. */
-function addCrowd(leagueId: number) {
-  db.prepare(
+async function addCrowd(leagueId: number) {
+  await query(
+    app,
     `INSERT INTO accounts (username, username_key, is_guest, created_at)
-     WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < CAST(? AS INTEGER))
      SELECT 'crowd' || i, 'crowd' || i, 0, 0 FROM n`,
-  ).run(MAX_PAGE_SIZE);
-  db.prepare(
+    [MAX_PAGE_SIZE],
+  );
+  await query(
+    app,
     `INSERT INTO league_standings (league_id, account_id, points, scored, exact, results, standing)
-     SELECT ?, id, 0, 1, 0, 0, 1 + CAST(substr(username, 6) AS INTEGER) / 10
+     SELECT CAST(? AS INTEGER), id, 0, 1, 0, 0, 1 + CAST(substr(username, 6) AS INTEGER) / 10
      FROM accounts WHERE username LIKE 'crowd%'`,
-  ).run(leagueId);
+    [leagueId],
+  );
 }
 
 beforeAll(async () => {
-  db.prepare(`INSERT INTO leagues (id, name, country) VALUES (?, 'Test', 'Testland')`).run(LEAGUE);
-  db.prepare(`INSERT INTO leagues (id, name, country) VALUES (?, 'Crowd', 'Testland')`).run(CROWD);
+  await query(app, `INSERT INTO leagues (id, name, country) VALUES (?, 'Test', 'Testland')`, [
+    LEAGUE,
+  ]);
+  await query(app, `INSERT INTO leagues (id, name, country) VALUES (?, 'Crowd', 'Testland')`, [
+    CROWD,
+  ]);
   // Places shared by several names, so the order within a place shows; some new in the table.
-  names.forEach((name, i) =>
-    addPlayer(LEAGUE, name, 1 + Math.floor(i / 3), i % 4 === 0 ? null : 5),
-  );
-  addCrowd(CROWD);
+  for (const [i, name] of names.entries()) {
+    await addPlayer(LEAGUE, name, 1 + Math.floor(i / 3), i % 4 === 0 ? null : 5);
+  }
+  await addCrowd(CROWD);
   viewer = await newGuest(app);
 });
 afterAll(() => app.close());
 
 /** What the reply schema writes for the page of `size` rows, made from the rows themselves. */
 async function schemaReply(leagueId: number, page: number, size: number): Promise<string> {
-  const rows = db
-    .prepare<[number, number, number], Record<string, number | string | null>>(
-      `SELECT s.standing, s.previous_standing AS previous, a.username, s.points, s.account_id AS id
-       FROM league_standings s JOIN accounts a ON a.id = s.account_id
-       WHERE s.league_id = ? ORDER BY s.standing, a.username_key LIMIT ? OFFSET ?`,
-    )
-    .all(leagueId, size, page * size);
-  const total = db
-    .prepare<[number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM league_standings WHERE league_id = ?',
-    )
-    .get(leagueId)?.n;
+  const rows = await query<Record<string, number | string | null>>(
+    app,
+    `SELECT s.standing, s.previous_standing AS previous, a.username, s.points, s.account_id AS id
+     FROM league_standings s JOIN accounts a ON a.id = s.account_id
+     WHERE s.league_id = ? ORDER BY s.standing, a.username_key LIMIT ? OFFSET ?`,
+    [leagueId, size, page * size],
+  );
+  const [counted] = await query<{ n: number }>(
+    app,
+    'SELECT COUNT(*) AS n FROM league_standings WHERE league_id = ?',
+    [leagueId],
+  );
+  const total = counted?.n;
   const reference = Fastify();
   reference.get('/', { schema: { response: { 200: envelope(predictionStandingsPage) } } }, () => ({
     response: {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { ApiEnvelope, LeagueStanding } from '../../app/src/app/api/records.js';
 import { openDatabase } from '../src/db/connection.js';
 import { readCache } from '../src/db/read-cache.js';
@@ -12,30 +12,29 @@ const folder = mkdtempSync(join(tmpdir(), 'predixo-read-cache-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 describe('a kept read', () => {
-  it('is answered again until the database changes, by this connection or another one', () => {
+  it('is answered again until the database changes, by this connection or another one', async () => {
     const path = join(folder, 'two.db');
     const db = openDatabase(path);
     const other = new Database(path);
     db.exec('CREATE TABLE notes (text TEXT)');
     const cached = readCache(db);
     let reads = 0;
-    const read = () => cached('notes', () => ++reads);
+    const read = () => cached('notes', async () => ++reads);
 
-    expect([read(), read()]).toEqual([1, 1]);
+    expect([await read(), await read()]).toEqual([1, 1]);
     db.prepare("INSERT INTO notes VALUES ('here')").run();
-    expect([read(), read()]).toEqual([2, 2]);
+    expect([await read(), await read()]).toEqual([2, 2]);
     other.prepare("INSERT INTO notes VALUES ('elsewhere')").run();
-    expect([read(), read()]).toEqual([3, 3]);
+    expect([await read(), await read()]).toEqual([3, 3]);
     other.close();
     db.close();
   });
 });
 
 describe('the league table', () => {
-  const { app, clock } = await startServer();
-  afterAll(() => app.close());
-
   it('shows a result as soon as the match is over', async () => {
+    const { app, clock } = await startServer();
+    onTestFinished(() => app.close());
     const player = await newPlayer(app);
     const table = async () =>
       (
@@ -51,7 +50,7 @@ describe('the league table', () => {
     expect(await table()).toEqual(before);
 
     clock.instant = Date.parse(fixture.eventDate) + 4 * 60 * MINUTE;
-    app.matchClock.tick();
+    await app.matchClock.tick();
     expect(played(await table())).toBeGreaterThanOrEqual(played(before) + 2);
   });
 });

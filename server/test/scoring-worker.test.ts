@@ -7,7 +7,15 @@ import type {
   ApiEnvelope,
   PredictionStandingsPage,
 } from '../../app/src/app/api/records.js';
-import { call, comingFixture, MINUTE, newPlayer, predict, startServer } from './helpers.js';
+import {
+  call,
+  comingFixture,
+  MINUTE,
+  newPlayer,
+  predict,
+  sqliteOf,
+  startServer,
+} from './helpers.js';
 
 // A database file, so that the match clock scores in its worker thread on a second connection.
 const dir = mkdtempSync(join(tmpdir(), 'predixo-scoring-'));
@@ -16,13 +24,14 @@ afterAll(async () => {
   await app.close();
   rmSync(dir, { recursive: true, force: true });
 });
+const db = sqliteOf(app);
 
 let players: (ActiveUser & { password: string })[] = [];
 let fixtureId = 0;
 let kickoff = 0;
 
 const scoredCount = () =>
-  app.store.db
+  db
     .prepare<[number], { n: number }>(
       'SELECT COUNT(*) AS n FROM predictions WHERE fixture_id = ? AND obtained_points IS NOT NULL',
     )
@@ -40,26 +49,26 @@ beforeAll(async () => {
 
 describe('scoring in the worker thread', () => {
   it('leaves a match wholly unscored when its scoring fails midway', async () => {
-    const victim = app.store.db
+    const victim = db
       .prepare<[number], { id: number }>(
         'SELECT id FROM predictions WHERE fixture_id = ? ORDER BY id LIMIT 1 OFFSET 3',
       )
       .get(fixtureId);
     // A trigger in the file itself, so that the worker's connection meets it too.
-    app.store.db.exec(`CREATE TRIGGER fail_midway BEFORE UPDATE OF obtained_points ON predictions
+    db.exec(`CREATE TRIGGER fail_midway BEFORE UPDATE OF obtained_points ON predictions
       WHEN NEW.id = ${victim?.id} BEGIN SELECT RAISE(ABORT, 'disk on fire'); END`);
     clock.instant = kickoff + 4 * 60 * MINUTE;
     // The other matches of those hours finish; this one stays as it was.
     await app.matchClock.advance();
     expect(scoredCount()).toBe(0);
-    const status = app.store.db
+    const status = db
       .prepare<[number], { status: string; scored_at: number | null }>(
         'SELECT status, scored_at FROM fixtures WHERE id = ?',
       )
       .get(fixtureId);
     expect(status?.scored_at).toBeNull();
     expect(status?.status).not.toMatch(/^(FT|AET|PEN)$/);
-    app.store.db.exec('DROP TRIGGER fail_midway');
+    db.exec('DROP TRIGGER fail_midway');
   });
 
   it('keeps answering and saving while the worker holds the database', async () => {
@@ -71,7 +80,7 @@ describe('scoring in the worker thread', () => {
       clock.instant,
     );
     // A scoring that holds the write lock for a while: each judged score burns some time.
-    app.store.db.exec(`CREATE TRIGGER slow_scoring AFTER UPDATE OF obtained_points ON predictions
+    db.exec(`CREATE TRIGGER slow_scoring AFTER UPDATE OF obtained_points ON predictions
       WHEN NEW.fixture_id = ${fixtureId}
       BEGIN SELECT COUNT(*) FROM (WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c
         WHERE x < 2000000) SELECT x FROM c); END`);
@@ -96,14 +105,14 @@ describe('scoring in the worker thread', () => {
       ]);
       expect(replies.map((r) => r.status)).toEqual([200, 200, 200]);
       expect(await scoring).toBe(1);
-      const saved = app.store.db
+      const saved = db
         .prepare<[number, number], { home: number }>(
           'SELECT home FROM predictions WHERE account_id = ? AND fixture_id = ?',
         )
         .get(player?.id ?? 0, later.fixtureId);
       expect(saved?.home).toBe(2);
     } finally {
-      app.store.db.exec('DROP TRIGGER slow_scoring');
+      db.exec('DROP TRIGGER slow_scoring');
     }
   });
 

@@ -13,7 +13,9 @@ import {
   newPlayer,
   predict,
   roundFixtures,
+  query,
   scriptedScore,
+  testBackend,
   startServer,
 } from './helpers.js';
 
@@ -71,24 +73,43 @@ describe('points on offer', () => {
 
 describe('when the match finishes', () => {
   it('keeps a match unscored as a whole when scoring fails midway', async () => {
-    const { db } = app.store;
-    const victim = db
-      .prepare<[number], { id: number }>(
-        'SELECT id FROM predictions WHERE fixture_id = ? ORDER BY id LIMIT 1 OFFSET 10',
-      )
-      .get(fixture.fixtureId);
-    db.exec(`CREATE TEMP TRIGGER fail_midway BEFORE UPDATE OF obtained_points ON predictions
-             WHEN NEW.id = ${victim?.id} BEGIN SELECT RAISE(ABORT, 'disk on fire'); END`);
+    const [victim] = await query<{ id: number }>(
+      app,
+      'SELECT id FROM predictions WHERE fixture_id = ? ORDER BY id LIMIT 1 OFFSET 10',
+      [fixture.fixtureId],
+    );
+    const victimId = Number(victim?.id);
+    if (testBackend === 'sqlite') {
+      await query(
+        app,
+        `CREATE TEMP TRIGGER fail_midway BEFORE UPDATE OF obtained_points ON predictions
+         WHEN NEW.id = ${victimId} BEGIN SELECT RAISE(ABORT, 'disk on fire'); END`,
+      );
+    } else {
+      await query(
+        app,
+        `CREATE FUNCTION fail_midway() RETURNS trigger LANGUAGE plpgsql AS $$
+         BEGIN
+           IF NEW.id = ${victimId} THEN RAISE EXCEPTION 'disk on fire'; END IF;
+           RETURN NEW;
+         END $$`,
+      );
+      await query(
+        app,
+        `CREATE TRIGGER fail_midway BEFORE UPDATE OF obtained_points ON predictions
+         FOR EACH ROW EXECUTE FUNCTION fail_midway()`,
+      );
+    }
     clock.instant = Date.parse(fixture.eventDate) + 4 * 60 * MINUTE;
-    app.matchClock.tick();
+    await app.matchClock.tick();
 
     const after = await view(players[0]?.token ?? '');
     expect(after?.statusShort).not.toMatch(/^(FT|AET|PEN)$/);
-    const judged = db
-      .prepare<[number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM predictions WHERE fixture_id = ? AND obtained_points IS NOT NULL',
-      )
-      .get(fixture.fixtureId);
+    const [judged] = await query<{ n: number }>(
+      app,
+      'SELECT COUNT(*) AS n FROM predictions WHERE fixture_id = ? AND obtained_points IS NOT NULL',
+      [fixture.fixtureId],
+    );
     expect(judged?.n).toBe(0);
     const standings = await call<ApiEnvelope<PredictionStandingsPage>>(app, {
       method: 'GET',
@@ -96,12 +117,17 @@ describe('when the match finishes', () => {
       token: players[0]?.token,
     });
     expect(standings.body.response.content.map((r) => r.accountId)).not.toContain(players[0]?.id);
-    db.exec('DROP TRIGGER fail_midway');
+    await query(
+      app,
+      testBackend === 'sqlite'
+        ? 'DROP TRIGGER fail_midway'
+        : 'DROP TRIGGER fail_midway ON predictions',
+    );
   });
 
   it('scores every prediction by the points that were on offer and moves the standings', async () => {
     const offered = await Promise.all(players.map((p) => view(p.token)));
-    app.matchClock.tick();
+    await app.matchClock.tick();
     const scored = await Promise.all(players.map((p) => view(p.token)));
     const final = scored[0];
     expect(final?.statusShort).toBe('FT');
@@ -167,7 +193,7 @@ describe('when the match finishes', () => {
     if (!next) {
       throw new Error('no next round');
     }
-    const [home, away] = scriptedScore(app, next);
+    const [home, away] = await scriptedScore(app, next);
     clock.instant = Date.parse(next.eventDate) - 10 * MINUTE;
     const climber = players[players.length - 1] as ActiveUser;
     // Everyone else names the wrong outcome.
@@ -177,7 +203,7 @@ describe('when the match finishes', () => {
       await predict(app, p.token, next.fixtureId, h, a);
     }
     clock.instant = Date.parse(next.eventDate) + 4 * 60 * MINUTE;
-    app.matchClock.tick();
+    await app.matchClock.tick();
     const after = await page();
     expect(after.find((r) => r.accountId === climber.id)?.standing).toBe(1);
     for (const row of after) {
@@ -201,7 +227,7 @@ describe('when the match finishes', () => {
   it('scores a match only once', async () => {
     const before = await view(players[1]?.token ?? '');
     clock.advance(60 * MINUTE);
-    app.matchClock.tick();
+    await app.matchClock.tick();
     expect(await view(players[1]?.token ?? '')).toEqual(before);
   });
 });

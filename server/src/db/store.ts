@@ -143,7 +143,10 @@ export function createStore(db: Db): SqliteStore {
 
   /** Runs `work` with the connection to itself, in a transaction of its own. */
   async function exclusive<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
-    await idle();
+    // Checked and taken with no await in between, or two could take it at once.
+    while (open) {
+      await open;
+    }
     let release = () => {};
     open = new Promise<void>((resolve) => (release = resolve));
     try {

@@ -380,12 +380,14 @@ class WorldBuilder {
 
   private team(style: NameStyle, name: string, kind: 'club' | 'nation'): Team {
     const id = this.nextTeamId++;
+    // Drawn now: the rows are written later, and the draws must keep their order.
+    const crest = pickCrest(this.random, kind);
     this.write((q) =>
       q.world.team({
         id,
         name,
         shortName: shortName(name),
-        ...pickCrest(this.random, kind),
+        ...crest,
         kind,
       }),
     );
