@@ -15,7 +15,15 @@ import { buildApp } from '../src/app.js';
 import { importSeasonCommand } from '../src/cli/season-command.js';
 import { importSeason, readSeason, SeasonFileError } from '../src/game/season.js';
 import { readSettings } from '../src/settings.js';
-import { call, newPlayer, predict, roundFixtures, startServer } from './helpers.js';
+import {
+  call,
+  newPlayer,
+  predict,
+  query,
+  roundFixtures,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 /** The example file, as a plain object that each test may copy and change. */
 interface SeasonJson {
@@ -57,27 +65,28 @@ function fixtureAt(l: SeasonJson['leagues'][number], index: number) {
 const { app, clock } = await startServer({ world: false });
 afterAll(() => app.close());
 
-const load = (file: unknown) => importSeason(app.store, readSeason(file), clock.instant);
+const load = async (file: unknown) => importSeason(app.store, readSeason(file), clock.instant);
 
 /** Everything an import can touch, to show that a refused one touched nothing. */
-function snapshot() {
-  const { db } = app.store;
-  return [
-    'SELECT * FROM leagues ORDER BY id',
-    'SELECT * FROM league_zones ORDER BY rowid',
-    'SELECT * FROM teams ORDER BY id',
-    'SELECT * FROM league_teams ORDER BY league_id, team_id',
-    'SELECT * FROM rounds ORDER BY league_id, round',
-    'SELECT * FROM fixtures ORDER BY id',
-    'SELECT * FROM match_events ORDER BY id',
-    'SELECT * FROM predictions ORDER BY id',
-    'SELECT * FROM league_standings ORDER BY league_id, account_id',
-  ].map((sql) => db.prepare(sql).all());
+async function snapshot() {
+  return Promise.all(
+    [
+      'SELECT * FROM leagues ORDER BY id',
+      'SELECT * FROM league_zones ORDER BY league_id, from_rank, to_rank, description',
+      'SELECT * FROM teams ORDER BY id',
+      'SELECT * FROM league_teams ORDER BY league_id, team_id',
+      'SELECT * FROM rounds ORDER BY league_id, round',
+      'SELECT * FROM fixtures ORDER BY id',
+      'SELECT * FROM match_events ORDER BY id',
+      'SELECT * FROM predictions ORDER BY id',
+      'SELECT * FROM league_standings ORDER BY league_id, account_id',
+    ].map((sql) => query(app, sql)),
+  );
 }
 
-function refusal(file: unknown): string {
+async function refusal(file: unknown): Promise<string> {
   try {
-    load(file);
+    await load(file);
   } catch (error) {
     if (error instanceof SeasonFileError) {
       return error.message;
@@ -186,12 +195,15 @@ describe('a bad season file', () => {
     ['no leagues at all', { leagues: [] }, 'leagues: must hold at least 1'],
   ];
 
-  it.each(bad)('is refused, naming the member, with nothing written: %s', (_, file, message) => {
-    clock.instant = MID_SEASON;
-    const before = snapshot();
-    expect(refusal(file)).toContain(message);
-    expect(snapshot()).toEqual(before);
-  });
+  it.each(bad)(
+    'is refused, naming the member, with nothing written: %s',
+    async (_, file, message) => {
+      clock.instant = MID_SEASON;
+      const before = await snapshot();
+      expect(await refusal(file)).toContain(message);
+      expect(await snapshot()).toEqual(before);
+    },
+  );
 });
 
 describe('importing a season', () => {
@@ -200,7 +212,7 @@ describe('importing a season', () => {
 
   beforeAll(async () => {
     clock.instant = BEFORE_SEASON;
-    load(withoutResults);
+    await load(withoutResults);
     players = await Promise.all([1, 2, 3, 4].map(() => newPlayer(app, [LEAGUE])));
     token = players[0]?.token ?? '';
   });
@@ -259,7 +271,7 @@ describe('importing a season', () => {
     expect(await pointsOf(token, 1, 90001)).toBeNull();
 
     clock.instant = MID_SEASON;
-    expect(load(example)).toMatchObject({ results: 2, predictionsScored: 4 });
+    expect(await load(example)).toMatchObject({ results: 2, predictionsScored: 4 });
 
     const points = await Promise.all(players.map((p) => pointsOf(p.token, 1, 90001)));
     expect(points).toEqual([7, 3, 0, 0]);
@@ -288,12 +300,12 @@ describe('importing a season', () => {
     ]);
   });
 
-  it('changes nothing when the same file is imported again', () => {
-    const before = snapshot();
-    expect(load(example)).toMatchObject({ results: 0, predictionsScored: 0 });
+  it('changes nothing when the same file is imported again', async () => {
+    const before = await snapshot();
+    expect(await load(example)).toMatchObject({ results: 0, predictionsScored: 0 });
     // A later file without the results does not take them back either.
-    load(withoutResults);
-    expect(snapshot()).toEqual(before);
+    await load(withoutResults);
+    expect(await snapshot()).toEqual(before);
   });
 
   const scoredChanges: [string, SeasonJson, string][] = [
@@ -311,20 +323,20 @@ describe('importing a season', () => {
     ['its events', variant((l) => ((fixtureAt(l, 0).result ?? {})['events'] = [])), 'events'],
   ];
 
-  it.each(scoredChanges)('refuses to change %s once a match is scored', (_, file, what) => {
-    const before = snapshot();
-    expect(refusal(file)).toContain(
+  it.each(scoredChanges)('refuses to change %s once a match is scored', async (_, file, what) => {
+    const before = await snapshot();
+    expect(await refusal(file)).toContain(
       `leagues[0].fixtures[0]: fixture 90001 is scored already and cannot change any more (${what} differ)`,
     );
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
-  it('refuses to change the stage of a round with scored matches', () => {
-    const before = snapshot();
+  it('refuses to change the stage of a round with scored matches', async () => {
+    const before = await snapshot();
     expect(
-      refusal(variant((l) => (l.rounds[0] = { round: 1, name: 'Matchday 1', stage: 'F' }))),
+      await refusal(variant((l) => (l.rounds[0] = { round: 1, name: 'Matchday 1', stage: 'F' }))),
     ).toContain('leagues[0].rounds[0].stage: round 1 has scored matches as league');
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('keeps a match open until its new kick-off and scores a knock-out by its stage and its 90 minutes', async () => {
@@ -337,7 +349,7 @@ describe('importing a season', () => {
           result ? { result } : {},
         );
       });
-    load(moved());
+    await load(moved());
     // Past the kick-off the match had, before the one it has now.
     clock.instant = Date.parse('2026-05-20T12:00:00Z');
     expect((await predict(app, token, 90003, 1, 1)).status).toBe(200);
@@ -345,7 +357,7 @@ describe('importing a season', () => {
     expect((await predict(app, token, 90003, 2, 2)).status).toBe(409);
 
     clock.instant = Date.parse('2026-05-23T16:00:00Z');
-    load(moved({ status: 'PEN', home: 1, away: 1, extraTime: { home: 2, away: 2 } }));
+    await load(moved({ status: 'PEN', home: 1, away: 1, extraTime: { home: 2, away: 2 } }));
     // Judged by the 1-1 after 90 minutes: alone on the score (100 %: 6 points), times 5 for a final.
     expect(await pointsOf(token, 2, 90003)).toBe(30);
     expect((await roundFixtures(app, token, LEAGUE, 2))[1]).toMatchObject({
@@ -363,7 +375,10 @@ describe('importing a season', () => {
 });
 
 describe('a late result of an earlier day', () => {
-  const late = await startServer({ world: false });
+  let late: TestServer;
+  beforeAll(async () => {
+    late = await startServer({ world: false });
+  });
   afterAll(() => late.app.close());
   const secondDay = { status: 'FT', home: 0, away: 2 };
   // Match days 2 May (90001) and 16 May (90003) first; 3 May's match (90002) comes in afterwards.
@@ -375,7 +390,7 @@ describe('a late result of an earlier day', () => {
 
   it('leaves the movement marks comparing with the places before the latest match day', async () => {
     late.clock.instant = BEFORE_SEASON;
-    importSeason(late.app.store, readSeason(withoutResults), late.clock.instant);
+    await importSeason(late.app.store, readSeason(withoutResults), late.clock.instant);
     const [early, climber] = [await newPlayer(late.app), await newPlayer(late.app)];
     // 2 May: 7 points for the early leader, 2 for the climber; 16 May: the climber's 7 lead.
     await predict(late.app, early.token, 90001, 2, 1);
@@ -392,35 +407,41 @@ describe('a late result of an earlier day', () => {
       });
       return reply.body.response.content.map((r) => [r.accountId, r.standing, r.standingChange]);
     };
-    importSeason(late.app.store, readSeason(onTime), late.clock.instant);
+    await importSeason(late.app.store, readSeason(onTime), late.clock.instant);
     const climbed = [
       [climber.id, 1, -1],
       [early.id, 2, 1],
     ];
     expect(await marks()).toEqual(climbed);
 
-    expect(importSeason(late.app.store, readSeason(withLate), late.clock.instant)).toMatchObject({
-      results: 1,
-    });
+    expect(
+      await importSeason(late.app.store, readSeason(withLate), late.clock.instant),
+    ).toMatchObject({ results: 1 });
     expect(await marks()).toEqual(climbed);
   });
 });
 
 describe('beside the demo world', () => {
-  const demo = await startServer({ world: { bots: 0 } });
+  let demo: TestServer;
+  beforeAll(async () => {
+    demo = await startServer({ world: { bots: 0 } });
+  });
   afterAll(() => demo.app.close());
 
-  it('refuses ids of its leagues, teams and matches', () => {
+  it('refuses ids of its leagues, teams and matches', async () => {
     const clash = variant((l) => {
       l.id = 524;
       Object.assign(l.teams[3] ?? {}, { id: 101 });
       Object.assign(fixtureAt(l, 1), { awayTeam: 101 });
       Object.assign(fixtureAt(l, 3), { id: 1001, homeTeam: 101 });
     });
-    const count = () =>
-      demo.app.store.db.prepare('SELECT COUNT(*) AS n FROM fixtures WHERE league_id = 524').get();
-    const before = [demo.app.store.leagues.byId(524), demo.app.store.leagues.team(101), count()];
-    expect(() => importSeason(demo.app.store, readSeason(clash), MID_SEASON)).toThrow(
+    const stored = async () => [
+      await demo.app.store.leagues.byId(524),
+      await demo.app.store.leagues.team(101),
+      (await query(demo.app, 'SELECT COUNT(*) AS n FROM fixtures WHERE league_id = 524'))[0],
+    ];
+    const before = await stored();
+    await expect(importSeason(demo.app.store, readSeason(clash), MID_SEASON)).rejects.toEqual(
       expect.objectContaining({
         problems: [
           'leagues[0].id: league 524 belongs to the demo world; pick another id',
@@ -429,9 +450,7 @@ describe('beside the demo world', () => {
         ],
       }),
     );
-    expect([demo.app.store.leagues.byId(524), demo.app.store.leagues.team(101), count()]).toEqual(
-      before,
-    );
+    expect(await stored()).toEqual(before);
   });
 });
 
@@ -441,32 +460,32 @@ describe('the import command', () => {
   const env = { PREDIXO_DB: dbPath, PREDIXO_NOW: '2026-05-10T15:00:00Z', INIT_CWD: dir };
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  function run(args: string[]) {
+  async function run(args: string[]) {
     let out = '';
     let err = '';
-    const code = importSeasonCommand(args, env, {
+    const code = await importSeasonCommand(args, env, {
       out: (text) => (out += text),
       err: (text) => (err += text),
     });
     return { code, out, err };
   }
 
-  it('lists the problems, exits with 1 and writes nothing', () => {
+  it('lists the problems, exits with 1 and writes nothing', async () => {
     writeFileSync(
       join(dir, 'bad.json'),
       JSON.stringify(variant((l) => (fixtureAt(l, 0)['homeTeam'] = 9999))),
     );
-    const refused = run(['bad.json']);
+    const refused = await run(['bad.json']);
     expect(refused.code).toBe(1);
     expect(refused.err).toContain('leagues[0].fixtures[0].homeTeam: 9999 is not among the teams');
     expect(refused.err).toContain('Nothing was imported');
     writeFileSync(join(dir, 'broken.json'), '{ "leagues": [');
-    expect(run(['broken.json'])).toMatchObject({
+    expect(await run(['broken.json'])).toMatchObject({
       code: 1,
       err: expect.stringContaining('is not valid JSON'),
     });
-    expect(run([])).toMatchObject({ code: 1, err: expect.stringContaining('Usage') });
-    expect(run(['missing.json'])).toMatchObject({
+    expect(await run([])).toMatchObject({ code: 1, err: expect.stringContaining('Usage') });
+    expect(await run(['missing.json'])).toMatchObject({
       code: 1,
       err: expect.stringContaining('does not exist'),
     });
@@ -474,7 +493,7 @@ describe('the import command', () => {
   });
 
   it('imports into the server database, where a server without the demo world finds it', async () => {
-    const done = run([fileURLToPath(EXAMPLE)]);
+    const done = await run([fileURLToPath(EXAMPLE)]);
     expect(done).toMatchObject({ code: 0, err: '' });
     expect(done.out).toContain('1 league, 4 teams, 2 rounds, 4 fixtures; 2 new results');
     const server = buildApp({ db: dbPath, world: false, matchClockIntervalMs: false });

@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
   ApiEnvelope,
   Fixture,
@@ -15,6 +15,7 @@ import {
   newPlayer,
   NOW,
   predict,
+  query,
   roundFixtures,
   startServer,
   TestClock,
@@ -22,7 +23,7 @@ import {
 } from './helpers.js';
 
 const servers: TestServer[] = [];
-function server(): TestServer {
+async function server(): Promise<TestServer> {
   const started = await startServer();
   servers.push(started);
   return started;
@@ -39,9 +40,9 @@ const HOUR = 60 * MINUTE;
 const ZONES = ['UTC', 'Pacific/Auckland', 'America/Los_Angeles', 'Asia/Kathmandu'];
 
 /** Moves the world's clock to the instant and lets the match clock catch up. */
-function moveTo({ app, clock }: TestServer, instant: number): void {
+async function moveTo({ app, clock }: TestServer, instant: number): Promise<void> {
   clock.instant = instant;
-  app.matchClock.tick();
+  await app.matchClock.tick();
 }
 
 /** The instant at which the zone's clocks show `hours` on the local day that holds `day`. */
@@ -160,12 +161,15 @@ describe('the world at the moment it is grown', () => {
 });
 
 describe('the rolling demo world', () => {
-  const s = server();
-  const generated = s.app.store.db
-    .prepare<[], { id: number; league_id: number; round: number; home_team_id: number }>(
-      'SELECT id, league_id, round, home_team_id FROM fixtures WHERE edition = 1 ORDER BY id',
-    )
-    .all();
+  type GeneratedFixture = { id: number; league_id: number; round: number; home_team_id: number };
+  const generatedSql =
+    'SELECT id, league_id, round, home_team_id FROM fixtures WHERE edition = 1 ORDER BY id';
+  let s: TestServer;
+  let generated: GeneratedFixture[];
+  beforeAll(async () => {
+    s = await server();
+    generated = await query<GeneratedFixture>(s.app, generatedSql);
+  });
 
   it.each([
     // The day of generation, the next days and a season and more later.
@@ -188,13 +192,13 @@ describe('the rolling demo world', () => {
         })),
       ).sort((a, b) => a.at - b.at);
       for (const { zone, hours, at } of instants) {
-        moveTo(s, at);
+        await moveTo(s, at);
         expectBusyDay(await today(s.app, player.token, zone), hours, `${zone}, day ${days}`);
       }
       await expectOpenCurrentRounds(s, player.token);
       // Every league has its next matches laid out well ahead.
       for (const leagueId of ALL_LEAGUES) {
-        const end = s.app.store.world.editionEnd(leagueId)?.lastKickoff ?? 0;
+        const end = (await s.app.store.world.editionEnd(leagueId))?.lastKickoff ?? 0;
         expect(end, `league ${leagueId}`).toBeGreaterThanOrEqual(s.clock.instant + HORIZON_MS);
       }
     },
@@ -202,16 +206,17 @@ describe('the rolling demo world', () => {
 
   it('has moved every league on to a new edition in the same rounds, with its own table', async () => {
     const player = await newPlayer(s.app, ALL_LEAGUES);
-    const editions = s.app.store.db
-      .prepare<[], { id: number; edition: number }>('SELECT id, edition FROM leagues ORDER BY id')
-      .all();
+    const editions = await query<{ id: number; edition: number }>(
+      s.app,
+      'SELECT id, edition FROM leagues ORDER BY id',
+    );
     for (const { id, edition } of editions) {
       expect(edition, `league ${id}`).toBeGreaterThan(1);
       const { roundsMap } = await rounds(s.app, player.token, id);
       expect(Object.values(roundsMap)).toEqual(Object.keys(roundsMap).map((_, i) => i + 1));
     }
     // The club cup's new draw: eight groups of four, the best clubs of the six leagues.
-    const cup = s.app.store.leagues.teams(530);
+    const cup = await s.app.store.leagues.teams(530);
     const perGroup = new Map<string, number>();
     for (const team of cup) {
       perGroup.set(team.groupName ?? '', (perGroup.get(team.groupName ?? '') ?? 0) + 1);
@@ -219,8 +224,10 @@ describe('the rolling demo world', () => {
     expect([...perGroup.values()]).toEqual([4, 4, 4, 4, 4, 4, 4, 4]);
     const inCup = new Set(cup.map((t) => t.id));
     expect(
-      [524, 525, 754, 775, 782, 891].map(
-        (id) => s.app.store.leagues.teams(id).filter((t) => inCup.has(t.id)).length,
+      await Promise.all(
+        [524, 525, 754, 775, 782, 891].map(
+          async (id) => (await s.app.store.leagues.teams(id)).filter((t) => inCup.has(t.id)).length,
+        ),
       ),
     ).toEqual([6, 6, 5, 5, 5, 5]);
 
@@ -230,30 +237,26 @@ describe('the rolling demo world', () => {
       { method: 'GET', url: '/api/leagues/524/standings', token: player.token },
     );
     const played = table.body.response.reduce((n, row) => n + row.all.matchesPlayed, 0);
-    const finishedOnShow = s.app.store.db
-      .prepare<[], { n: number }>(
+    const finishedOnShow = (
+      await query<{ n: number }>(
+        s.app,
         `SELECT COUNT(*) AS n FROM fixtures f JOIN leagues l ON l.id = f.league_id
          WHERE f.league_id = 524 AND f.edition = l.edition AND f.status = 'FT'`,
       )
-      .get()?.n;
+    )[0]?.n;
     expect(table.body.response).toHaveLength(20);
     expect(played).toBe(2 * (finishedOnShow ?? 0));
     expect(played).toBeLessThan(20 * 38);
   });
 
-  it('keeps the generated matches with their ids, and gives the new ones new ids', () => {
-    const now = s.app.store.db
-      .prepare<[], { id: number; league_id: number; round: number; home_team_id: number }>(
-        'SELECT id, league_id, round, home_team_id FROM fixtures WHERE edition = 1 ORDER BY id',
-      )
-      .all();
+  it('keeps the generated matches with their ids, and gives the new ones new ids', async () => {
+    const now = await query<GeneratedFixture>(s.app, generatedSql);
     expect(now).toEqual(generated);
     const lastGenerated = generated[generated.length - 1]?.id ?? 0;
-    const later = s.app.store.db
-      .prepare<[], { low: number; n: number }>(
-        'SELECT MIN(id) AS low, COUNT(*) AS n FROM fixtures WHERE edition > 1',
-      )
-      .get();
+    const [later] = await query<{ low: number; n: number }>(
+      s.app,
+      'SELECT MIN(id) AS low, COUNT(*) AS n FROM fixtures WHERE edition > 1',
+    );
     expect(later?.low).toBeGreaterThan(lastGenerated);
     expect(later?.n).toBeGreaterThan(1000);
   });
@@ -261,26 +264,26 @@ describe('the rolling demo world', () => {
 
 describe('the current round', () => {
   it('hands over to the next round once the last match of a round is under way', async () => {
-    const s = server();
+    const s = await server();
     const player = await newPlayer(s.app, [524]);
     const current = (await rounds(s.app, player.token, 524)).currentRoundIntValue;
     const fixtures = await roundFixtures(s.app, player.token, 524, current);
     const last = Math.max(...fixtures.map((f) => Date.parse(f.eventDate)));
-    moveTo(s, last - MINUTE);
+    await moveTo(s, last - MINUTE);
     expect((await rounds(s.app, player.token, 524)).currentRoundIntValue).toBe(current);
-    moveTo(s, last + 10 * MINUTE);
+    await moveTo(s, last + 10 * MINUTE);
     expect((await rounds(s.app, player.token, 524)).currentRoundIntValue).toBe(current + 1);
   });
 
   it('stays on a cup round being finished until the next round is drawn', async () => {
-    const s = server();
+    const s = await server();
     const player = await newPlayer(s.app, [530]);
     const quarterFinals = await roundFixtures(s.app, player.token, 530, 8);
     const last = Math.max(...quarterFinals.map((f) => Date.parse(f.eventDate)));
-    moveTo(s, last + 10 * MINUTE);
+    await moveTo(s, last + 10 * MINUTE);
     expect((await rounds(s.app, player.token, 530)).currentRoundIntValue).toBe(8);
     expect(await roundFixtures(s.app, player.token, 530, 9)).toEqual([]);
-    moveTo(s, last + 4 * HOUR);
+    await moveTo(s, last + 4 * HOUR);
     expect((await rounds(s.app, player.token, 530)).currentRoundIntValue).toBe(9);
     const semiFinals = await roundFixtures(s.app, player.token, 530, 9);
     expect(semiFinals).toHaveLength(2);
@@ -294,7 +297,7 @@ describe('the current round', () => {
 
 describe('a roll-over', () => {
   it('keeps players, predictions, groups and the points earned', async () => {
-    const s = server();
+    const s = await server();
     const player = await newPlayer(s.app, [530, 524]);
     const friend = await newPlayer(s.app, [530]);
     const fixture = await comingFixture(s.app, player.token, 530, 10 * MINUTE);
@@ -329,27 +332,26 @@ describe('a roll-over', () => {
       ).body.response[0]?.point;
 
     // The quarter-final is played: points are earned in the first edition.
-    moveTo(s, Date.parse(fixture.eventDate) + 4 * HOUR);
+    await moveTo(s, Date.parse(fixture.eventDate) + 4 * HOUR);
     const earned = await points(player.token);
     const earnedInGroup = await groupPoints();
-    const edition = () =>
-      s.app.store.db
-        .prepare<[], { edition: number }>('SELECT edition FROM leagues WHERE id = 530')
-        .get()?.edition;
-    expect(edition()).toBe(1);
+    const edition = async () =>
+      (await query<{ edition: number }>(s.app, 'SELECT edition FROM leagues WHERE id = 530'))[0]
+        ?.edition;
+    expect(await edition()).toBe(1);
 
     // Past the final: the cup has started again.
     for (let day = 1; day <= 8; day++) {
-      moveTo(s, NOW + day * DAY_MS);
+      await moveTo(s, NOW + day * DAY_MS);
     }
-    expect(edition()).toBeGreaterThan(1);
+    expect(await edition()).toBeGreaterThan(1);
     expect(await points(player.token)).toBeGreaterThanOrEqual(earned);
     expect(await groupPoints()).toBeGreaterThanOrEqual(earnedInGroup ?? 0);
-    const kept = s.app.store.db
-      .prepare<[number, number], { home: number; away: number; obtained_points: number | null }>(
-        'SELECT home, away, obtained_points FROM predictions WHERE account_id = ? AND fixture_id = ?',
-      )
-      .get(player.id, fixture.fixtureId);
+    const [kept] = await query<{ home: number; away: number; obtained_points: number | null }>(
+      s.app,
+      'SELECT home, away, obtained_points FROM predictions WHERE account_id = ? AND fixture_id = ?',
+      [player.id, fixture.fixtureId],
+    );
     expect(kept).toMatchObject({ home: 2, away: 1, obtained_points: expect.any(Number) });
 
     // The new edition is predicted and scored like the first, into the same standings.
@@ -361,12 +363,12 @@ describe('a roll-over', () => {
       (await roundFixtures(s.app, player.token, 530, round)).map((f) => f.fixtureId),
     ).toContain(next.fixtureId);
     const before = await points(player.token);
-    moveTo(s, Date.parse(next.eventDate) + 4 * HOUR);
-    const scored = s.app.store.db
-      .prepare<[number, number], { obtained_points: number | null }>(
-        'SELECT obtained_points FROM predictions WHERE account_id = ? AND fixture_id = ?',
-      )
-      .get(player.id, next.fixtureId);
+    await moveTo(s, Date.parse(next.eventDate) + 4 * HOUR);
+    const [scored] = await query<{ obtained_points: number | null }>(
+      s.app,
+      'SELECT obtained_points FROM predictions WHERE account_id = ? AND fixture_id = ?',
+      [player.id, next.fixtureId],
+    );
     expect(scored?.obtained_points).toEqual(expect.any(Number));
     expect(await points(player.token)).toBe(before + (scored?.obtained_points ?? 0));
 
@@ -394,16 +396,15 @@ describe('a roll-over', () => {
   });
 
   it('resumes a world switched off for two months with fresh editions, not a replay', async () => {
-    const s = server();
+    const s = await server();
     const player = await newPlayer(s.app, ALL_LEAGUES);
     const later = Date.parse('2026-07-09T13:00:00Z');
-    moveTo(s, later);
-    const editions = s.app.store.db
-      .prepare<[], { league_id: number; first: number }>(
-        `SELECT league_id, MIN(kickoff_at) AS first FROM fixtures
-         WHERE edition = (SELECT edition FROM leagues WHERE id = league_id) GROUP BY league_id`,
-      )
-      .all();
+    await moveTo(s, later);
+    const editions = await query<{ league_id: number; first: number }>(
+      s.app,
+      `SELECT league_id, MIN(kickoff_at) AS first FROM fixtures
+       WHERE edition = (SELECT edition FROM leagues WHERE id = league_id) GROUP BY league_id`,
+    );
     for (const { league_id: leagueId, first } of editions) {
       // The edition on show began a few hours ago, not where the one before left off.
       expect(first, `league ${leagueId}`).toBeGreaterThanOrEqual(later - 6 * HOUR);
@@ -413,25 +414,24 @@ describe('a roll-over', () => {
     await expectOpenCurrentRounds(s, player.token);
   });
 
-  it('lays out the same editions, with the same ids, for the same seed and clock', () => {
-    const digest = (t: TestServer) => {
+  it('lays out the same editions, with the same ids, for the same seed and clock', async () => {
+    const digest = async (t: TestServer) => {
       for (const days of [2, 9, 20]) {
-        moveTo(t, NOW + days * DAY_MS);
+        await moveTo(t, NOW + days * DAY_MS);
       }
-      return JSON.stringify([
-        t.app.store.db
-          .prepare(
+      return JSON.stringify(
+        await Promise.all(
+          [
             `SELECT id, league_id, edition, round, kickoff_at, home_team_id, away_team_id, status,
                     goals_home, goals_away FROM fixtures ORDER BY id`,
-          )
-          .all(),
-        t.app.store.db
-          .prepare('SELECT account_id, fixture_id, home, away FROM predictions ORDER BY 1, 2')
-          .all(),
-        t.app.store.db.prepare('SELECT id, edition FROM leagues ORDER BY id').all(),
-        t.app.store.db.prepare('SELECT * FROM league_teams ORDER BY 1, 2').all(),
-      ]);
+            'SELECT account_id, fixture_id, home, away FROM predictions ORDER BY 1, 2',
+            'SELECT id, edition FROM leagues ORDER BY id',
+            'SELECT * FROM league_teams ORDER BY 1, 2',
+          ].map((sql) => query(t.app, sql)),
+        ),
+      );
     };
-    expect(digest(server())).toBe(digest(server()));
+    const first = await digest(await server());
+    expect(await digest(await server())).toBe(first);
   });
 });

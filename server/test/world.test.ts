@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiEnvelope, Fixture } from '../../app/src/app/api/records.js';
 import { clockStateAt } from '../src/game/match-script.js';
 import {
@@ -7,13 +7,14 @@ import {
   NOW,
   newPlayer,
   predict,
+  query,
   roundFixtures,
   startServer,
   type TestServer,
 } from './helpers.js';
 
 const servers: TestServer[] = [];
-function server(options: Parameters<typeof startServer>[0] = {}): TestServer {
+async function server(options: Parameters<typeof startServer>[0] = {}): Promise<TestServer> {
   const started = await startServer(options);
   servers.push(started);
   return started;
@@ -26,32 +27,30 @@ const ALL_LEAGUES = [514, 524, 525, 530, 754, 775, 782, 891];
 const LIVE = new Set(['1H', 'HT', '2H', 'ET', 'BT', 'P']);
 const FINISHED = new Set(['FT', 'AET', 'PEN']);
 
-function digest({ app }: TestServer): string {
-  const db = app.store.db;
-  return JSON.stringify([
-    db.prepare('SELECT id, name, primary_color, pattern FROM teams ORDER BY id').all(),
-    db
-      .prepare(
+async function digest({ app }: TestServer): Promise<string> {
+  return JSON.stringify(
+    await Promise.all(
+      [
+        'SELECT id, name, primary_color, pattern FROM teams ORDER BY id',
         'SELECT id, league_id, round, kickoff_at, home_team_id, status, goals_home, goals_away FROM fixtures ORDER BY id',
-      )
-      .all(),
-    db
-      .prepare(
         'SELECT fixture_id, seq, minute, player, type, detail FROM script_events ORDER BY 1, 2',
-      )
-      .all(),
-    db.prepare('SELECT account_id, fixture_id, home, away FROM predictions ORDER BY 1, 2').all(),
-    db.prepare('SELECT name, token FROM prediction_groups ORDER BY id').all(),
-  ]);
+        'SELECT account_id, fixture_id, home, away FROM predictions ORDER BY 1, 2',
+        'SELECT name, token FROM prediction_groups ORDER BY id',
+      ].map((sql) => query(app, sql)),
+    ),
+  );
 }
 
 describe('the demo world', () => {
-  const main = server();
+  let main: TestServer;
+  beforeAll(async () => {
+    main = await server();
+  });
 
-  it('is the same for the same seed and moment, and another for another seed', () => {
-    expect(digest(server())).toBe(digest(main));
-    const other = server({ seed: 'another-season' });
-    expect(digest(other)).not.toBe(digest(main));
+  it('is the same for the same seed and moment, and another for another seed', async () => {
+    expect(await digest(await server())).toBe(await digest(main));
+    const other = await server({ seed: 'another-season' });
+    expect(await digest(other)).not.toBe(await digest(main));
   });
 
   it('has finished, live and coming matches today in several leagues, with rounds either side', async () => {
@@ -97,13 +96,17 @@ describe('the demo world', () => {
     }
   });
 
-  it('lists a red card right after the second yellow card that caused it', () => {
-    const events = main.app.store.db
-      .prepare<[], { fixture_id: number; seq: number; player_id: number; detail: string }>(
-        `SELECT fixture_id, seq, player_id, detail FROM script_events WHERE type = 'Card'
-         ORDER BY fixture_id, seq`,
-      )
-      .all();
+  it('lists a red card right after the second yellow card that caused it', async () => {
+    const events = await query<{
+      fixture_id: number;
+      seq: number;
+      player_id: number;
+      detail: string;
+    }>(
+      main.app,
+      `SELECT fixture_id, seq, player_id, detail FROM script_events WHERE type = 'Card'
+       ORDER BY fixture_id, seq`,
+    );
     let secondYellows = 0;
     const yellows = new Map<string, number>();
     events.forEach((e, i) => {
@@ -153,7 +156,7 @@ describe('the match clock', () => {
   });
 
   it('moves a match on minute by minute and reveals only the events that have happened', async () => {
-    const { app, clock } = server();
+    const { app, clock } = await server();
     const player = await newPlayer(app, [524, 754, 775, 891, 514, 530]);
     const today = async () =>
       (
@@ -168,7 +171,7 @@ describe('the match clock', () => {
     const seen: string[] = [];
     for (let minute = 0; minute <= 120; minute += 7) {
       clock.instant = kickoff + minute * MINUTE + 1000;
-      app.matchClock.tick();
+      await app.matchClock.tick();
       const now = (await today()).find((f) => f.fixtureId === watched.fixtureId) as Fixture;
       seen.push(now.statusShort);
       const events = await call<
@@ -200,7 +203,7 @@ describe('the match clock', () => {
 
 describe('knock-out rounds', () => {
   it('stay hidden until the round before is over, and multiply the points', async () => {
-    const { app, clock } = server();
+    const { app, clock } = await server();
     const player = await newPlayer(app, [530]);
     const quarterFinals = await roundFixtures(app, player.token, 530, 8);
     expect(quarterFinals).toHaveLength(4);
@@ -217,7 +220,7 @@ describe('knock-out rounds', () => {
     expect((offered?.resultPredictionPoint ?? 0) % 3).toBe(0);
 
     clock.advance(24 * 60 * MINUTE);
-    app.matchClock.tick();
+    await app.matchClock.tick();
     const semiFinals = await roundFixtures(app, player.token, 530, 9);
     expect(semiFinals).toHaveLength(2);
     const finalists = new Set(semiFinals.flatMap((f) => [f.homeTeamId, f.awayTeamId]));

@@ -1,0 +1,203 @@
+import {
+  FINISHED_SQL,
+  type EventRow,
+  type FixtureRow,
+  type FixtureViewRow,
+  type FixturesRepository,
+  type LiveState,
+  type ScriptEventRow,
+  type ScriptRow,
+} from '../fixtures.js';
+import type { Async } from '../repository.js';
+import { row, rows, run, type Sql } from './sql.js';
+
+// The columns of FixtureViewRow, named as its members: PostgreSQL folds unquoted names to lower
+// case. $1 is always the viewer.
+const VIEW = `
+  SELECT f.id, f.league_id AS "leagueId", f.round, r.stage, f.kickoff_at AS "kickoffAt", f.status,
+         f.elapsed, f.goals_home AS "goalsHome", f.goals_away AS "goalsAway",
+         f.home_team_id AS "homeTeamId", f.away_team_id AS "awayTeamId",
+         h.name AS "homeTeamName", a.name AS "awayTeamName",
+         p.home AS "predictionHome", p.away AS "predictionAway",
+         p.obtained_points AS "obtainedPoints",
+         COALESCE(c.total, 0) AS total, COALESCE(s.n, 0) AS "sameScore",
+         CASE p.outcome WHEN 1 THEN c.home_wins WHEN 0 THEN c.draws WHEN -1 THEN c.away_wins
+           ELSE 0 END AS "sameOutcome"
+  FROM fixtures f
+  JOIN rounds r ON r.league_id = f.league_id AND r.round = f.round
+  JOIN teams h ON h.id = f.home_team_id
+  JOIN teams a ON a.id = f.away_team_id
+  LEFT JOIN predictions p ON p.fixture_id = f.id AND p.account_id = $1
+  LEFT JOIN fixture_prediction_counts c ON c.fixture_id = f.id
+  LEFT JOIN score_prediction_counts s
+    ON s.fixture_id = f.id AND s.home = p.home AND s.away = p.away`;
+
+// A round's fixtures and a day's are the two reads behind almost every screen: named, so that
+// each connection plans them once. The round's walks fixtures_league_round (league, round,
+// kick-off), the day's fixtures_league_kickoff from each favourite league.
+const OF_ROUND = {
+  name: 'fixtures_of_round',
+  text: `${VIEW}
+    WHERE f.league_id = $2 AND f.round = $3 AND f.published = 1
+      AND f.edition = (SELECT edition FROM leagues WHERE id = $2)
+    ORDER BY f.kickoff_at, f.id`,
+};
+const OF_DAY = {
+  name: 'fixtures_of_day',
+  text: `${VIEW}
+    JOIN favorite_leagues fav ON fav.league_id = f.league_id AND fav.account_id = $1
+    WHERE f.kickoff_at >= $2 AND f.kickoff_at < $3 AND f.published = 1
+    ORDER BY fav.league_id, f.kickoff_at, f.id`,
+};
+
+export function fixturesRepository(sql: Sql): Async<FixturesRepository> {
+  return {
+    async ofRound(accountId: number, leagueId: number, round: number) {
+      const result = await sql.query<FixtureViewRow>({
+        ...OF_ROUND,
+        values: [accountId, leagueId, round],
+      });
+      return result.rows;
+    },
+    async ofDay(accountId: number, from: number, to: number) {
+      const result = await sql.query<FixtureViewRow>({ ...OF_DAY, values: [accountId, from, to] });
+      return result.rows;
+    },
+    async byId(id: number) {
+      const found = await row<Omit<FixtureRow, 'published'> & { published: number }>(
+        sql,
+        `SELECT f.id, f.league_id AS "leagueId", f.round, r.stage, f.kickoff_at AS "kickoffAt",
+                f.status, f.published, f.home_team_id AS "homeTeamId",
+                f.away_team_id AS "awayTeamId"
+         FROM fixtures f JOIN rounds r ON r.league_id = f.league_id AND r.round = f.round
+         WHERE f.id = $1`,
+        [id],
+      );
+      return found ? { ...found, published: found.published === 1 } : undefined;
+    },
+    events: (fixtureId: number) =>
+      rows<EventRow>(
+        sql,
+        `SELECT team_id AS "teamId", player_id AS "playerId", player, assist, minute AS elapsed,
+                type, detail
+         FROM match_events WHERE fixture_id = $1 ORDER BY seq`,
+        [fixtureId],
+      ),
+
+    async dueScripts(now: number) {
+      // FINISHED_SQL is our own constant, written into the text so that the planner can match it
+      // with the predicate of the partial index fixtures_unfinished.
+      const due = await rows<Omit<ScriptRow, 'extraTime'> & { extraTime: number }>(
+        sql,
+        `SELECT f.id AS "fixtureId", f.league_id AS "leagueId", f.kickoff_at AS "kickoffAt",
+                f.home_team_id AS "homeTeamId", f.away_team_id AS "awayTeamId", f.status,
+                f.elapsed, s.added_first AS "addedFirst", s.added_second AS "addedSecond",
+                s.extra_time AS "extraTime", s.shootout_winner AS "shootoutWinner",
+                s.revealed_seq AS "revealedSeq"
+         FROM match_scripts s JOIN fixtures f ON f.id = s.fixture_id
+         WHERE f.kickoff_at <= $1 AND f.status NOT IN ${FINISHED_SQL}
+         ORDER BY f.kickoff_at, f.id`,
+        [now],
+      );
+      return due.map((script): ScriptRow => ({ ...script, extraTime: script.extraTime === 1 }));
+    },
+    scriptEvents: (fixtureId: number) =>
+      rows<ScriptEventRow>(
+        sql,
+        `SELECT seq, minute, team_id AS "teamId", player_id AS "playerId", player, assist, type,
+                detail
+         FROM script_events WHERE fixture_id = $1 ORDER BY seq`,
+        [fixtureId],
+      ),
+    async revealEvents(fixtureId: number, events: readonly ScriptEventRow[]) {
+      if (events.length === 0) {
+        return;
+      }
+      const last = Math.max(0, ...events.map((e) => e.seq));
+      // One round trip, and the events and the mark of how far they go are written together.
+      await run(
+        sql,
+        `WITH revealed AS (
+           INSERT INTO match_events
+             (fixture_id, seq, minute, team_id, player_id, player, assist, type, detail)
+           SELECT $1::bigint, e.* FROM unnest($2::int[], $3::int[], $4::bigint[], $5::bigint[],
+             $6::text[], $7::text[], $8::text[], $9::text[])
+             AS e (seq, minute, team_id, player_id, player, assist, type, detail)
+           ON CONFLICT DO NOTHING)
+         UPDATE match_scripts SET revealed_seq = $10 WHERE fixture_id = $1 AND $10 > 0`,
+        [
+          fixtureId,
+          events.map((e) => e.seq),
+          events.map((e) => e.minute),
+          events.map((e) => e.teamId),
+          events.map((e) => e.playerId),
+          events.map((e) => e.player),
+          events.map((e) => e.assist),
+          events.map((e) => e.type),
+          events.map((e) => e.detail),
+          last,
+        ],
+      );
+    },
+    async setLive(fixtureId: number, state: LiveState) {
+      await run(
+        sql,
+        'UPDATE fixtures SET status = $1, elapsed = $2, goals_home = $3, goals_away = $4 WHERE id = $5',
+        [state.status, state.elapsed, state.goalsHome, state.goalsAway, fixtureId],
+      );
+    },
+    async setFinal(
+      fixtureId: number,
+      state: { status: string; elapsed: number; goalsHome: number; goalsAway: number },
+      normalTime: { home: number; away: number },
+    ) {
+      await run(
+        sql,
+        `UPDATE fixtures SET status = $1, elapsed = $2, goals_home = $3, goals_away = $4,
+           ft_home = $5, ft_away = $6 WHERE id = $7`,
+        [
+          state.status,
+          state.elapsed,
+          state.goalsHome,
+          state.goalsAway,
+          normalTime.home,
+          normalTime.away,
+          fixtureId,
+        ],
+      );
+    },
+    async finalScore(fixtureId: number) {
+      const found = await row<{
+        ft_home: number | null;
+        ft_away: number | null;
+        scored_at: number | null;
+        status: string;
+      }>(sql, 'SELECT ft_home, ft_away, scored_at, status FROM fixtures WHERE id = $1', [
+        fixtureId,
+      ]);
+      return found
+        ? {
+            status: found.status,
+            scored: found.scored_at !== null,
+            home: found.ft_home,
+            away: found.ft_away,
+          }
+        : undefined;
+    },
+    markScored: async (fixtureId: number, now: number) =>
+      (await run(sql, 'UPDATE fixtures SET scored_at = $1 WHERE id = $2 AND scored_at IS NULL', [
+        now,
+        fixtureId,
+      ])) === 1,
+    publishReady: (leagueId: number) =>
+      run(
+        sql,
+        `UPDATE fixtures SET published = 1
+         WHERE league_id = $1 AND published = 0 AND NOT EXISTS (
+           SELECT 1 FROM fixtures e
+           WHERE e.league_id = $1 AND e.edition = fixtures.edition AND e.round < fixtures.round
+             AND e.status NOT IN ${FINISHED_SQL})`,
+        [leagueId],
+      ),
+  };
+}

@@ -1,0 +1,114 @@
+import { NOT_STARTED_STATUSES } from '../../../../app/src/app/game/fixture-status.js';
+import { conflict } from '../../http/errors.js';
+import type {
+  PredictionRow,
+  PredictionsRepository,
+  ScoreCountRow,
+  SuccessCountsRow,
+} from '../predictions.js';
+import type { Async } from '../repository.js';
+import { rows, type Sql } from './sql.js';
+
+const NOT_STARTED_SQL = `(${NOT_STARTED_STATUSES.map((s) => `'${s}'`).join(', ')})`;
+
+// The save takes the fixture's kick-off and status in the statement that writes, so an instance
+// can never write a prediction on the word of a read that another instance's match clock has
+// overtaken; a fixture that closed in between leaves the statement without a row to write.
+// The row is not locked: every save of a big match would then write a lock into the fixture's
+// row, and the deadline is a time, which no later write changes. Named, as it is the hottest
+// write of the game; the upsert goes through the (account_id, fixture_id) unique index.
+const SAVE = {
+  name: 'predictions_save',
+  text: `
+    INSERT INTO predictions (account_id, fixture_id, home, away, outcome, updated_at)
+    SELECT $1::bigint, f.id, $3::int, $4::int, $5::int, $6::bigint
+    FROM fixtures f
+    WHERE f.id = $2 AND f.published = 1 AND f.kickoff_at > $6
+      AND f.status IN ${NOT_STARTED_SQL}
+    ON CONFLICT (account_id, fixture_id) DO UPDATE SET
+      home = excluded.home, away = excluded.away, outcome = excluded.outcome,
+      updated_at = excluded.updated_at`,
+};
+
+export function predictionsRepository(sql: Sql): Async<PredictionsRepository> {
+  return {
+    async save(
+      accountId: number,
+      fixtureId: number,
+      home: number,
+      away: number,
+      outcome: number,
+      now: number,
+    ) {
+      const result = await sql.query({
+        ...SAVE,
+        values: [accountId, fixtureId, home, away, outcome, now],
+      });
+      if (result.rowCount !== 1) {
+        throw conflict('Predictions for this match closed at kick-off');
+      }
+    },
+    ofFixture: (fixtureId: number) =>
+      rows<PredictionRow>(
+        sql,
+        `SELECT id, account_id AS "accountId", home, away, obtained_points AS "obtainedPoints"
+         FROM predictions WHERE fixture_id = $1 ORDER BY id`,
+        [fixtureId],
+      ),
+    async setScoreJudgement(
+      fixtureId: number,
+      score: { home: number; away: number },
+      judgement: { points: number; exact: boolean; resultRight: boolean },
+    ) {
+      // Every prediction of one score of a fixture earns the same: one statement per score, by
+      // the index predictions_fixture_score.
+      await sql.query(
+        `UPDATE predictions SET obtained_points = $1, exact = $2, result_ok = $3
+         WHERE fixture_id = $4 AND home = $5 AND away = $6`,
+        [
+          judgement.points,
+          judgement.exact ? 1 : 0,
+          judgement.resultRight ? 1 : 0,
+          fixtureId,
+          score.home,
+          score.away,
+        ],
+      );
+    },
+    successCounts: (accountId: number) =>
+      rows<SuccessCountsRow>(
+        sql,
+        `SELECT f.league_id AS "leagueId", COUNT(p.obtained_points)::int AS total,
+                COALESCE(SUM(p.result_ok), 0)::int AS results,
+                COALESCE(SUM(p.exact), 0)::int AS exact
+         FROM predictions p JOIN fixtures f ON f.id = p.fixture_id
+         WHERE p.account_id = $1
+         GROUP BY f.league_id ORDER BY f.league_id`,
+        [accountId],
+      ),
+    ofGroupMembers: (
+      groupId: number,
+      fixtureId: number,
+      viewerId: number,
+      othersVisible: boolean,
+    ) =>
+      rows<PredictionRow>(
+        sql,
+        `SELECT p.id, p.account_id AS "accountId", p.home, p.away,
+                p.obtained_points AS "obtainedPoints"
+         FROM group_members m
+         JOIN predictions p ON p.account_id = m.account_id AND p.fixture_id = $2
+         WHERE m.group_id = $1 AND (m.account_id = $3 OR $4::boolean)
+         ORDER BY m.account_id`,
+        [groupId, fixtureId, viewerId, othersVisible],
+      ),
+    // At most one row per score (a hundred), however many players predicted the fixture.
+    scoreCounts: (fixtureId: number) =>
+      rows<ScoreCountRow>(
+        sql,
+        `SELECT home, away, n FROM score_prediction_counts WHERE fixture_id = $1 AND n > 0
+         ORDER BY home, away`,
+        [fixtureId],
+      ),
+  };
+}
