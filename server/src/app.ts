@@ -25,6 +25,8 @@ export interface AppOptions {
    * closes it).
    */
   db?: string | Store;
+  /** On PostgreSQL, the most connections this instance opens at once. */
+  dbPoolSize?: number;
   /** Where "now" comes from; tests pass a fixed or hand-moved clock. */
   clock?: () => Date;
   /** Seed of the demo world, grown into an empty database. */
@@ -60,6 +62,7 @@ export interface AppOptions {
 export const DEFAULT_SEED = 'predixo';
 export const DEFAULT_BOTS = 300;
 export const DEFAULT_AUTH_RATE_LIMIT = 20;
+export const DEFAULT_CLOCK_TICK_MS = 15_000;
 const DEFAULT_APP_CONFIGS = { IOS_DISPLAY_LOGOS: 'true', ANDROID_DISPLAY_LOGOS: 'true' };
 
 export const CORS_ORIGINS = [
@@ -110,7 +113,12 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   // boots (`ready`, `listen` and `inject` wait for them), before the first request.
   app.register(async () => {
     const store =
-      typeof options.db === 'object' ? options.db : await openStore(options.db ?? ':memory:');
+      typeof options.db === 'object'
+        ? options.db
+        : await openStore(options.db ?? ':memory:', {
+            poolSize: options.dbPoolSize,
+            log: app.log,
+          });
     app.store = store;
     // A database file can take a second connection, so matches are scored off the main thread.
     const dbPath =
@@ -134,7 +142,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     // Catch up on everything that happened while the server was down.
     await app.matchClock.tick();
     if (options.matchClockIntervalMs !== false) {
-      app.matchClock.start(options.matchClockIntervalMs ?? 15_000);
+      app.matchClock.start(options.matchClockIntervalMs ?? DEFAULT_CLOCK_TICK_MS);
     }
   });
 

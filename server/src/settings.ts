@@ -1,5 +1,11 @@
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_AUTH_RATE_LIMIT, DEFAULT_BOTS, DEFAULT_SEED, type AppOptions } from './app.js';
+import {
+  DEFAULT_AUTH_RATE_LIMIT,
+  DEFAULT_BOTS,
+  DEFAULT_CLOCK_TICK_MS,
+  DEFAULT_SEED,
+  type AppOptions,
+} from './app.js';
 
 export interface ServerSettings {
   port: number;
@@ -99,6 +105,12 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     host: env['HOST'] || '0.0.0.0',
     app: {
       db: env['PREDIXO_DB'] || repositoryPath('data/predixo.db'),
+      dbPoolSize: positiveInteger('PREDIXO_DB_POOL', env['PREDIXO_DB_POOL'], 10),
+      matchClockIntervalMs: positiveInteger(
+        'PREDIXO_CLOCK_TICK_MS',
+        env['PREDIXO_CLOCK_TICK_MS'],
+        DEFAULT_CLOCK_TICK_MS,
+      ),
       seed: env['PREDIXO_SEED'] || DEFAULT_SEED,
       world: demoWorld(env),
       webRoot: env['PREDIXO_WEB_ROOT'] || repositoryPath('app/www'),

@@ -49,6 +49,11 @@ export interface Store extends Queries {
   commitTogether<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
   /** While `gate` gives a promise (work of another connection), `commitTogether` waits for it. */
   holdSavesWhile(gate: () => Promise<unknown> | undefined): void;
+  /**
+   * Whether this instance drives the match clock, the bots and the scoring now: of the server
+   * instances sharing a database, one does at a time. Asked at every tick.
+   */
+  leads(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -182,6 +187,8 @@ export function createStore(db: Db): SqliteStore {
     holdSavesWhile(waitFor: () => Promise<unknown> | undefined): void {
       savesWait = waitFor;
     },
+    // One process has the file; a second server on the same file is not supported.
+    leads: async () => true,
     async close() {
       await idle();
       db.close();

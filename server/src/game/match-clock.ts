@@ -139,28 +139,60 @@ export function createMatchClock(
     await store.transaction((tx) => showNextEditions(tx));
   }
 
-  async function tick(): Promise<number> {
-    const now = clock().getTime();
-    await beforeFinishing(now);
-    const finished = await finishDueMatches(store, now, onError);
-    await afterFinishing();
-    return finished;
+  // One pass at a time: a pass that outlasts the interval is not joined by the next one.
+  let passing: Promise<unknown> | undefined;
+  async function alone<T>(pass: () => Promise<T>): Promise<T> {
+    while (passing) {
+      await passing.catch(() => undefined);
+    }
+    const running = pass();
+    passing = running;
+    try {
+      return await running;
+    } finally {
+      passing = undefined;
+    }
   }
 
-  async function advance(): Promise<number> {
-    const now = clock().getTime();
-    await beforeFinishing(now);
-    if (dbPath !== undefined && !worker) {
-      worker = startScoringWorker(dbPath, log);
-    }
-    if (!worker?.usable()) {
+  // Of the instances sharing a database, only the one that leads moves the matches on.
+  const tick = () =>
+    alone(async () => {
+      if (!(await store.leads())) {
+        return 0;
+      }
+      const now = clock().getTime();
+      await beforeFinishing(now);
       const finished = await finishDueMatches(store, now, onError);
       await afterFinishing();
       return finished;
+    });
+
+  async function advance(): Promise<number> {
+    if (passing) {
+      return 0;
+    }
+    const pass = await alone(async (): Promise<{ finished: number } | { handOver: number }> => {
+      if (!(await store.leads())) {
+        return { finished: 0 };
+      }
+      const now = clock().getTime();
+      await beforeFinishing(now);
+      if (dbPath !== undefined && !worker) {
+        worker = startScoringWorker(dbPath, log);
+      }
+      if (worker?.usable()) {
+        return { handOver: now };
+      }
+      const finished = await finishDueMatches(store, now, onError);
+      await afterFinishing();
+      return { finished };
+    });
+    if ('finished' in pass || !worker) {
+      return 'finished' in pass ? pass.finished : 0;
     }
     // A scoring still under way picks the other finished matches up at the next tick.
     inFlight ??= worker
-      .finishDue(now, onError)
+      .finishDue(pass.handOver, onError)
       .then(async (finished) => {
         await afterFinishing();
         return finished;

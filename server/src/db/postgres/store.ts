@@ -1,0 +1,71 @@
+import type pg from 'pg';
+import type { Queries, Repositories, Store } from '../store.js';
+import { accountsRepository } from './accounts.js';
+import { fixturesRepository } from './fixtures.js';
+import { groupsRepository } from './groups.js';
+import { clockLease, type LeaseLog } from './lease.js';
+import { leaguesRepository } from './leagues.js';
+import { predictionsRepository } from './predictions.js';
+import { readCache } from './read-cache.js';
+import { seasonRepository } from './season.js';
+import { inTransaction, type Sql } from './sql.js';
+import { standingPagesRepository } from './standings-pages.js';
+import { standingsRepository } from './standings.js';
+import { worldRepository } from './world.js';
+
+/** The PostgreSQL store, with its pool for the tests and the benchmarks. */
+export interface PostgresStore extends Store {
+  readonly backend: 'postgres';
+  readonly pool: pg.Pool;
+}
+
+function repositories(sql: Sql): Repositories {
+  return {
+    accounts: accountsRepository(sql),
+    leagues: leaguesRepository(sql),
+    fixtures: fixturesRepository(sql),
+    predictions: predictionsRepository(sql),
+    standings: standingsRepository(sql),
+    standingPages: standingPagesRepository(sql),
+    groups: groupsRepository(sql),
+    world: worldRepository(sql),
+    season: seasonRepository(sql),
+  };
+}
+
+/** Queries on `sql`; a transaction takes one connection and runs its queries there. */
+function queries(sql: Sql): Queries {
+  return {
+    ...repositories(sql),
+    transaction: <T>(work: (tx: Queries) => Promise<T>) =>
+      inTransaction(sql, (client) => work(queries(client))),
+  };
+}
+
+/**
+ * PostgreSQL's store: any number of server instances may share its database. Each write that
+ * must be whole is one transaction on one connection of the pool (READ COMMITTED, with the rows
+ * that a rule counts locked first, see the repositories); the match clock is driven by the one
+ * instance that holds the clock's lock (`url` is where that lock's own connection goes).
+ */
+export function createPostgresStore(pool: pg.Pool, url: string, log?: LeaseLog): PostgresStore {
+  const lease = clockLease(url, log);
+  const cache = readCache(pool);
+  const outside = queries(pool);
+  return {
+    backend: 'postgres',
+    pool,
+    ...outside,
+    cached: cache,
+    // Every commit waits for its flush; PostgreSQL shares the flush among the commits that
+    // arrive together on its own.
+    commitTogether: (work) => outside.transaction(work),
+    holdSavesWhile: () => undefined,
+    leads: () => lease.held(),
+    async close() {
+      await lease.release();
+      await cache.close?.();
+      await pool.end();
+    },
+  };
+}
