@@ -26,7 +26,11 @@ export async function row<R extends object>(
 }
 
 /** How many rows one statement wrote. */
-export async function run(sql: Sql, text: string, values: readonly unknown[] = []): Promise<number> {
+export async function run(
+  sql: Sql,
+  text: string,
+  values: readonly unknown[] = [],
+): Promise<number> {
   const result = await sql.query(text, values as unknown[]);
   return result.rowCount ?? 0;
 }
