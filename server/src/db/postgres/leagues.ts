@@ -12,8 +12,6 @@ import type {
 import type { Async } from '../repository.js';
 import { inTransaction, row, rows, run, type Sql } from './sql.js';
 
-// Texts are ordered byte by byte, as SQLite does, whatever the database's collation.
-
 // The favourites are read for the leagues list, the sign-in reply and every replacement of them:
 // each connection plans these once.
 const FAVORITES = {
@@ -132,17 +130,18 @@ export function leaguesRepository(sql: Sql): Async<LeaguesRepository> {
         await rows<{ from_rank: number; to_rank: number; description: string }>(
           sql,
           `SELECT from_rank, to_rank, description FROM league_zones WHERE league_id = $1
-           ORDER BY from_rank, to_rank, description COLLATE "C"`,
+           ORDER BY from_rank, to_rank, description`,
           [leagueId],
         )
       ).map((z) => ({ fromRank: z.from_rank, toRank: z.to_rank, description: z.description })),
+    // SQLite orders NULL first: the teams without a group come before the groups.
     teams: async (leagueId: number): Promise<LeagueTeamRow[]> =>
       (
         await rows<{ id: number; name: string; group_name: string | null }>(
           sql,
           `SELECT t.id, t.name, lt.group_name FROM league_teams lt JOIN teams t ON t.id = lt.team_id
            WHERE lt.league_id = $1
-           ORDER BY lt.group_name COLLATE "C" NULLS FIRST, t.name COLLATE "C", t.id`,
+           ORDER BY lt.group_name NULLS FIRST, t.name, t.id`,
           [leagueId],
         )
       ).map((t) => ({ id: t.id, name: t.name, groupName: t.group_name })),
@@ -190,7 +189,7 @@ export function leaguesRepository(sql: Sql): Async<LeaguesRepository> {
     appConfigs: () =>
       rows<{ parameter: string; parameter_value: string }>(
         sql,
-        'SELECT parameter, parameter_value FROM app_configs ORDER BY parameter COLLATE "C"',
+        'SELECT parameter, parameter_value FROM app_configs ORDER BY parameter',
       ),
     setAppConfig: async (parameter: string, value: string) =>
       void (await run(
