@@ -12,8 +12,6 @@ import type {
 import type { Async } from '../repository.js';
 import { inTransaction, row, rows, run, type Sql } from './sql.js';
 
-// Texts are ordered byte by byte, as SQLite does, whatever the database's collation.
-
 // The favourites are read for the leagues list, the sign-in reply and every replacement of them:
 // each connection plans these once.
 const FAVORITES = {
@@ -29,11 +27,23 @@ const FAVORITE_IDS = {
   name: 'leagues.favorite-ids',
   text: 'SELECT league_id FROM favorite_leagues WHERE account_id = $1 ORDER BY league_id',
 };
+// The account's row is locked before its favourites change, by every writer of them, so that
+// writers on two instances take turns instead of each changing only the rows that it saw; a
+// replacement and a group's join that added to the same favourites at once could otherwise
+// wait for each other's rows. NO KEY UPDATE does not hold up the writes that only refer to the
+// account (a prediction, a session). The join runs the lock before the first row goes in, and
+// an unknown account still fails on its reference as on SQLite.
+const LOCK_ACCOUNT = 'SELECT id FROM accounts WHERE id = $1 FOR NO KEY UPDATE';
 const ADD_FAVORITES = {
   name: 'leagues.add-favorites',
-  text: `INSERT INTO favorite_leagues (account_id, league_id)
-         SELECT $1, league_id FROM unnest($2::bigint[]) AS league_id
+  text: `WITH account AS (${LOCK_ACCOUNT})
+         INSERT INTO favorite_leagues (account_id, league_id)
+         SELECT $1, league_id FROM unnest($2::bigint[]) AS league_id LEFT JOIN account ON true
          ON CONFLICT DO NOTHING`,
+};
+const BY_ID = {
+  name: 'leagues.by-id',
+  text: 'SELECT id, name, country FROM leagues WHERE id = $1',
 };
 
 async function addFavorites(
@@ -49,8 +59,8 @@ async function addFavorites(
 export function leaguesRepository(sql: Sql): Async<LeaguesRepository> {
   return {
     all: () => rows<LeagueRow>(sql, 'SELECT id, name, country FROM leagues ORDER BY id'),
-    byId: (id: number) =>
-      row<LeagueRow>(sql, 'SELECT id, name, country FROM leagues WHERE id = $1', [id]),
+    // Asked for each league of a new list of favourites.
+    byId: async (id: number) => (await sql.query<LeagueRow>({ ...BY_ID, values: [id] })).rows[0],
     rounds: (leagueId: number) =>
       rows<RoundRow>(
         sql,
@@ -106,15 +116,10 @@ export function leaguesRepository(sql: Sql): Async<LeaguesRepository> {
       });
       return result.rows.map((r) => r.league_id);
     },
-    /**
-     * The favourites become exactly these leagues. The account's row is locked first: two
-     * replacements on two instances at once would otherwise each delete only the rows that they
-     * saw and leave the union of both lists. NO KEY UPDATE does not hold up the writes that only
-     * refer to the account (a prediction, a session).
-     */
+    /** The favourites become exactly these leagues. */
     setFavorites: (accountId: number, leagueIds: readonly number[]) =>
       inTransaction(sql, async (client) => {
-        await run(client, 'SELECT 1 FROM accounts WHERE id = $1 FOR NO KEY UPDATE', [accountId]);
+        await run(client, LOCK_ACCOUNT, [accountId]);
         await run(client, 'DELETE FROM favorite_leagues WHERE account_id = $1', [accountId]);
         await addFavorites(client, accountId, leagueIds);
       }),
@@ -125,17 +130,18 @@ export function leaguesRepository(sql: Sql): Async<LeaguesRepository> {
         await rows<{ from_rank: number; to_rank: number; description: string }>(
           sql,
           `SELECT from_rank, to_rank, description FROM league_zones WHERE league_id = $1
-           ORDER BY from_rank, to_rank, description COLLATE "C"`,
+           ORDER BY from_rank, to_rank, description`,
           [leagueId],
         )
       ).map((z) => ({ fromRank: z.from_rank, toRank: z.to_rank, description: z.description })),
+    // SQLite orders NULL first: the teams without a group come before the groups.
     teams: async (leagueId: number): Promise<LeagueTeamRow[]> =>
       (
         await rows<{ id: number; name: string; group_name: string | null }>(
           sql,
           `SELECT t.id, t.name, lt.group_name FROM league_teams lt JOIN teams t ON t.id = lt.team_id
            WHERE lt.league_id = $1
-           ORDER BY lt.group_name COLLATE "C" NULLS FIRST, t.name COLLATE "C", t.id`,
+           ORDER BY lt.group_name NULLS FIRST, t.name, t.id`,
           [leagueId],
         )
       ).map((t) => ({ id: t.id, name: t.name, groupName: t.group_name })),
@@ -183,7 +189,7 @@ export function leaguesRepository(sql: Sql): Async<LeaguesRepository> {
     appConfigs: () =>
       rows<{ parameter: string; parameter_value: string }>(
         sql,
-        'SELECT parameter, parameter_value FROM app_configs ORDER BY parameter COLLATE "C"',
+        'SELECT parameter, parameter_value FROM app_configs ORDER BY parameter',
       ),
     setAppConfig: async (parameter: string, value: string) =>
       void (await run(
