@@ -93,7 +93,8 @@ async function postgresSchema(
   const tables: Record<string, Table> = {};
   const names = await all<{ name: string }>(
     `SELECT table_name AS name FROM information_schema.tables
-     WHERE table_schema = 'public' AND table_type = 'BASE TABLE' AND table_name <> 'schema_version'
+     WHERE table_schema = 'public' AND table_type = 'BASE TABLE'
+       AND table_name NOT IN ('schema_version', 'read_cache_version')
      ORDER BY table_name`,
   );
   for (const { name } of names) {
@@ -170,7 +171,10 @@ async function postgresSchema(
   return {
     tables,
     // The identities' own triggers have no twin: SQLite hands out ids past explicit ones itself.
-    triggers: triggers.map((t) => t.name).filter((t) => !t.endsWith('_identity_follows')),
+    // Nor have the read cache's: SQLite tells a connection of any change by itself.
+    triggers: triggers
+      .map((t) => t.name)
+      .filter((t) => !t.endsWith('_identity_follows') && !t.endsWith('_read_cache')),
   };
 }
 

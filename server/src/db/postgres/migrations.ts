@@ -402,4 +402,42 @@ export const postgresMigrations: readonly string[] = [
     REFERENCING NEW TABLE AS inserted FOR EACH STATEMENT
     EXECUTE FUNCTION identity_follows_explicit_ids('prediction_groups_id_seq');
   `,
+  // The kept reads of every instance (postgres/read-cache.ts) hold until what they are made of
+  // changes: the league table's leagues, zones, rounds, teams and fixtures. A transaction that
+  // writes any of these moves one shared number, once, in the same commit as its rows, so an
+  // instance learns of another's writes by reading that number. The trigger runs before the
+  // statement touches a row, so the writers of these tables queue on the number before any row of
+  // theirs, never the other way round; only the columns the table shows move it, so the
+  // standings' own bookkeeping in leagues and the scoring mark on fixtures leave it alone.
+  `
+  CREATE TABLE read_cache_version (
+    only_row BOOLEAN PRIMARY KEY DEFAULT true CHECK (only_row),
+    version BIGINT NOT NULL,
+    changed_by xid8
+  );
+  INSERT INTO read_cache_version (version) VALUES (0);
+
+  CREATE FUNCTION read_cache_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE read_cache_version SET version = version + 1, changed_by = pg_current_xact_id()
+      WHERE changed_by IS DISTINCT FROM pg_current_xact_id();
+    RETURN NULL;
+  END;
+  $$;
+  CREATE TRIGGER leagues_read_cache
+    BEFORE INSERT OR DELETE OR TRUNCATE OR UPDATE OF id, name, country, edition ON leagues
+    FOR EACH STATEMENT EXECUTE FUNCTION read_cache_changed();
+  CREATE TRIGGER fixtures_read_cache
+    BEFORE INSERT OR DELETE OR TRUNCATE OR UPDATE OF id, league_id, round, home_team_id,
+      away_team_id, status, goals_home, goals_away, edition ON fixtures
+    FOR EACH STATEMENT EXECUTE FUNCTION read_cache_changed();
+  CREATE TRIGGER league_zones_read_cache BEFORE INSERT OR UPDATE OR DELETE OR TRUNCATE
+    ON league_zones FOR EACH STATEMENT EXECUTE FUNCTION read_cache_changed();
+  CREATE TRIGGER rounds_read_cache BEFORE INSERT OR UPDATE OR DELETE OR TRUNCATE ON rounds
+    FOR EACH STATEMENT EXECUTE FUNCTION read_cache_changed();
+  CREATE TRIGGER teams_read_cache BEFORE INSERT OR UPDATE OR DELETE OR TRUNCATE ON teams
+    FOR EACH STATEMENT EXECUTE FUNCTION read_cache_changed();
+  CREATE TRIGGER league_teams_read_cache BEFORE INSERT OR UPDATE OR DELETE OR TRUNCATE
+    ON league_teams FOR EACH STATEMENT EXECUTE FUNCTION read_cache_changed();
+  `,
 ];
