@@ -86,6 +86,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
         }
       : false,
     bodyLimit: 64 * 1024,
+    // Growing the demo world into a new database can take a while on a database over the
+    // network; the server answers nothing until it is there.
+    pluginTimeout: 0,
     // The router refuses undecodable addresses and overlong path segments before any route
     // runs; without this those refusals would answer Fastify's own body, echoing the address.
     frameworkErrors: errorHandler,

@@ -6,6 +6,7 @@ import type {
 } from '../../../app/src/app/api/records.js';
 import type { Queries, Store } from '../db/store.js';
 import type { AuthedAccount } from '../http/auth.js';
+import { takenAccountColumn } from '../db/errors.js';
 import { badRequest, conflict, forbidden, unauthorized } from '../http/errors.js';
 import {
   nameKey,
@@ -71,21 +72,28 @@ export async function createGuest(store: Store, now: number): Promise<ActiveUser
     if (await store.accounts.isNameTaken(key)) {
       continue;
     }
-    return store.transaction(async (tx) => {
-      const id = await tx.accounts.insert({
-        username,
-        usernameKey: key,
-        email: null,
-        passwordHash: null,
-        isGuest: true,
-        createdAt: now,
+    try {
+      return await store.transaction(async (tx) => {
+        const id = await tx.accounts.insert({
+          username,
+          usernameKey: key,
+          email: null,
+          passwordHash: null,
+          isGuest: true,
+          createdAt: now,
+        });
+        return activeUser(
+          tx,
+          { id, username },
+          await openSession(tx, { id, credentialVersion: 0 }, now),
+        );
       });
-      return activeUser(
-        tx,
-        { id, username },
-        await openSession(tx, { id, credentialVersion: 0 }, now),
-      );
-    });
+    } catch (error) {
+      // Another server gave the same name at the same moment: draw again.
+      if (takenAccountColumn(error) !== 'username') {
+        throw error;
+      }
+    }
   }
   throw conflict('No guest name is free; try again');
 }
@@ -130,6 +138,26 @@ async function checkRegistration(
   return checked;
 }
 
+/** The refusal of a name or an address that another account took first. */
+function takenError(column: 'email' | 'username') {
+  return column === 'email'
+    ? conflict('This e-mail address belongs to another account')
+    : conflict('This username is taken');
+}
+
+/**
+ * A write of a new name or address; another server may have written the same one since it was
+ * checked, which the database refuses like any taken name.
+ */
+async function claimingName<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    const column = takenAccountColumn(error);
+    throw column === null ? error : takenError(column);
+  }
+}
+
 /**
  * Run before hashing the password and again inside the writing transaction: another
  * registration may have taken the name or the address while the hash was computed.
@@ -140,10 +168,10 @@ async function assertFree(
   exceptId?: number,
 ): Promise<void> {
   if (await store.accounts.isNameTaken(checked.usernameKey, exceptId)) {
-    throw conflict('This username is taken');
+    throw takenError('username');
   }
   if (checked.email !== null && (await store.accounts.isEmailTaken(checked.email, exceptId))) {
-    throw conflict('This e-mail address belongs to another account');
+    throw takenError('email');
   }
 }
 
@@ -154,22 +182,24 @@ export async function register(
 ): Promise<ActiveUser> {
   const checked = await checkRegistration(store, body);
   const passwordHash = await hashPassword(checked.password);
-  return store.transaction(async (tx) => {
-    await assertFree(tx, checked);
-    const id = await tx.accounts.insert({
-      username: checked.username,
-      usernameKey: checked.usernameKey,
-      email: checked.email,
-      passwordHash,
-      isGuest: false,
-      createdAt: now,
-    });
-    return activeUser(
-      tx,
-      { id, username: checked.username },
-      await openSession(tx, { id, credentialVersion: 0 }, now),
-    );
-  });
+  return claimingName(() =>
+    store.transaction(async (tx) => {
+      await assertFree(tx, checked);
+      const id = await tx.accounts.insert({
+        username: checked.username,
+        usernameKey: checked.usernameKey,
+        email: checked.email,
+        passwordHash,
+        isGuest: false,
+        createdAt: now,
+      });
+      return activeUser(
+        tx,
+        { id, username: checked.username },
+        await openSession(tx, { id, credentialVersion: 0 }, now),
+      );
+    }),
+  );
 }
 
 /**
@@ -187,25 +217,27 @@ export async function upgradeGuest(
   }
   const checked = await checkRegistration(store, body, account.id);
   const passwordHash = await hashPassword(checked.password);
-  return store.transaction(async (tx) => {
-    await assertFree(tx, checked, account.id);
-    const upgraded = await tx.accounts.upgradeGuest(account.id, {
-      username: checked.username,
-      usernameKey: checked.usernameKey,
-      email: checked.email,
-      passwordHash,
-    });
-    if (!upgraded) {
-      throw conflict('This account is no guest account');
-    }
-    await tx.accounts.deleteAllSessions(account.id);
-    const credentialVersion = (await tx.accounts.credentialVersion(account.id)) ?? -1;
-    return activeUser(
-      tx,
-      { id: account.id, username: checked.username },
-      await openSession(tx, { id: account.id, credentialVersion }, now),
-    );
-  });
+  return claimingName(() =>
+    store.transaction(async (tx) => {
+      await assertFree(tx, checked, account.id);
+      const upgraded = await tx.accounts.upgradeGuest(account.id, {
+        username: checked.username,
+        usernameKey: checked.usernameKey,
+        email: checked.email,
+        passwordHash,
+      });
+      if (!upgraded) {
+        throw conflict('This account is no guest account');
+      }
+      await tx.accounts.deleteAllSessions(account.id);
+      const credentialVersion = (await tx.accounts.credentialVersion(account.id)) ?? -1;
+      return activeUser(
+        tx,
+        { id: account.id, username: checked.username },
+        await openSession(tx, { id: account.id, credentialVersion }, now),
+      );
+    }),
+  );
 }
 
 /**

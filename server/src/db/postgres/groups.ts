@@ -25,6 +25,7 @@ async function lockMemberships(sql: Sql, accountId: number): Promise<void> {
 
 export function groupsRepository(sql: Sql): Async<GroupsRepository> {
   return {
+    lockMemberships: (accountId: number) => lockMemberships(sql, accountId),
     create: (group: {
       name: string;
       token: string;

@@ -64,7 +64,6 @@ export function createPostgresStore(pool: pg.Pool, url: string, log?: LeaseLog):
     leads: () => lease.held(),
     async close() {
       await lease.release();
-      await cache.close?.();
       await pool.end();
     },
   };
