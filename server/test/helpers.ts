@@ -1,6 +1,10 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { ActiveUser, ApiEnvelope, Fixture } from '../../app/src/app/api/records.js';
 import type Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.js';
 import type { Store } from '../src/db/store.js';
@@ -40,14 +44,54 @@ export async function freshDatabase(): Promise<string> {
   return freshPostgresUrl();
 }
 
+/** What the demo world is grown from: its code, and the rules it shares with the client. */
+function worldSources(): string {
+  const hash = createHash('sha256');
+  for (const folder of ['../src', '../../app/src/app/game']) {
+    const root = fileURLToPath(new URL(folder, import.meta.url));
+    for (const file of readdirSync(root, { recursive: true }).map(String).sort()) {
+      if (file.endsWith('.ts')) {
+        hash.update(file).update(readFileSync(join(root, file)));
+      }
+    }
+  }
+  return hash.digest('hex');
+}
+
+/**
+ * On PostgreSQL, a database that holds the demo world as a server booted at NOW left it: grown
+ * once per world and code, then copied for each server, since growing it there takes seconds.
+ */
+async function grownWorld(world: AppOptions['world']): Promise<string> {
+  const { filledPostgresUrl } = await import('./postgres.js');
+  const key = JSON.stringify({ world, now: NOW, sources: worldSources() });
+  return filledPostgresUrl(key, async (url) => {
+    const app = buildApp({
+      db: url,
+      clock: () => new Date(NOW),
+      world,
+      matchClockIntervalMs: false,
+    });
+    await app.ready();
+    await app.close();
+  });
+}
+
 /**
  * A fresh database with a small demo world, the match clock left to the test, booted: the
  * world is there when this resolves.
  */
 export async function startServer(options: AppOptions = {}): Promise<TestServer> {
   const clock = new TestClock();
+  const world = options.world ?? { bots: 24 };
+  const grown =
+    testBackend === 'postgres' &&
+    options.db === undefined &&
+    options.clock === undefined &&
+    options.seed === undefined &&
+    world !== false;
   const app = buildApp({
-    db: options.db ?? (await freshDatabase()),
+    db: options.db ?? (grown ? await grownWorld(world) : await freshDatabase()),
     clock: clock.now,
     world: { bots: 24 },
     matchClockIntervalMs: false,

@@ -59,24 +59,29 @@ async function exists(admin: pg.Client, database: string): Promise<boolean> {
 }
 
 /**
- * Builds the template under a passing name and gives it its own only once it is complete, so a
- * run that died half-way never leaves a template that looks ready.
+ * Builds a template under a passing name and gives it its own only once it is complete, so a
+ * run that died half-way never leaves a template that looks ready. `fill` gets the address of
+ * the migrated database to put rows in.
  */
-async function buildTemplate(): Promise<void> {
+async function buildTemplate(
+  name: string,
+  fill: (url: string) => Promise<void> = async () => undefined,
+): Promise<void> {
   await withAdmin(async (admin) => {
     await admin.query('SELECT pg_advisory_lock($1)', [TEMPLATE_LOCK]);
     try {
-      if (await exists(admin, templateName)) {
+      if (await exists(admin, name)) {
         return;
       }
-      const building = `${templateName}_building`;
+      const building = `${name}_building`;
       await admin.query(`DROP DATABASE IF EXISTS ${quote(building)} WITH (FORCE)`);
       await admin.query(
         `CREATE DATABASE ${quote(building)} TEMPLATE template0 ENCODING 'UTF8' LOCALE 'C'`,
       );
       const pool = await openPostgres(urlOf(building), { max: 1 });
       await pool.end();
-      await admin.query(`ALTER DATABASE ${quote(building)} RENAME TO ${quote(templateName)}`);
+      await fill(urlOf(building));
+      await admin.query(`ALTER DATABASE ${quote(building)} RENAME TO ${quote(name)}`);
     } finally {
       await admin.query('SELECT pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
     }
@@ -94,7 +99,7 @@ export async function freshPostgresUrl(options: { empty?: boolean } = {}): Promi
   }
   let source = 'template0';
   if (!options.empty) {
-    template ??= buildTemplate();
+    template ??= buildTemplate(templateName);
     try {
       await template;
     } catch (error) {
@@ -103,6 +108,10 @@ export async function freshPostgresUrl(options: { empty?: boolean } = {}): Promi
     }
     source = templateName;
   }
+  return copyOf(source);
+}
+
+async function copyOf(source: string): Promise<string> {
   const name = `${prefix}${Date.now().toString(36)}_${randomBytes(5).toString('hex')}`;
   await withAdmin((admin) =>
     admin.query(
@@ -111,6 +120,36 @@ export async function freshPostgresUrl(options: { empty?: boolean } = {}): Promi
   );
   created.push(name);
   return urlOf(name);
+}
+
+const filled = new Map<string, Promise<void>>();
+
+/**
+ * A new database copied from one that `fill` filled once, for every file and run that asks with
+ * the same `key`: a copy of a grown world takes a fraction of a second where growing it takes
+ * many. The key must name everything the rows depend on.
+ */
+export async function filledPostgresUrl(
+  key: string,
+  fill: (url: string) => Promise<void>,
+): Promise<string> {
+  if (!postgresAvailable) {
+    throw new Error('PREDIXO_TEST_POSTGRES is not set');
+  }
+  // PostgreSQL cuts names at 63 bytes; with `_building` this one stays under.
+  const name = `${templateName}_${createHash('sha256').update(key).digest('hex').slice(0, 12)}`;
+  let building = filled.get(name);
+  if (!building) {
+    building = buildTemplate(name, fill);
+    filled.set(name, building);
+  }
+  try {
+    await building;
+  } catch (error) {
+    filled.delete(name);
+    throw error;
+  }
+  return copyOf(name);
 }
 
 /** A pool on a new database with the current schema, ended when the test file ends. */

@@ -47,9 +47,9 @@ async function addPlayer(
   await query(
     app,
     `INSERT INTO league_standings (league_id, account_id, points, scored, exact, results,
-       standing, previous_standing)
-     VALUES (?, ?, ?, 1, 0, 0, ?, ?)`,
-    [leagueId, added?.id, 100 - standing, standing, previous],
+       standing, previous_standing, username, username_key)
+     VALUES (?, ?, ?, 1, 0, 0, ?, ?, ?, ?)`,
+    [leagueId, added?.id, 100 - standing, standing, previous, name, name.toLowerCase()],
   );
 }
 
@@ -64,8 +64,12 @@ async function addCrowd(leagueId: number) {
   );
   await query(
     app,
-    `INSERT INTO league_standings (league_id, account_id, points, scored, exact, results, standing)
-     SELECT CAST(? AS INTEGER), id, 0, 1, 0, 0, 1 + CAST(substr(username, 6) AS INTEGER) / 10
+    // The names come along, as when the scoring ranks new players: a row without them would
+    // be named by a trigger, one row at a time.
+    `INSERT INTO league_standings (league_id, account_id, points, scored, exact, results, standing,
+       username, username_key)
+     SELECT CAST(? AS INTEGER), id, 0, 1, 0, 0, 1 + CAST(substr(username, 6) AS INTEGER) / 10,
+       username, username_key
      FROM accounts WHERE username LIKE 'crowd%'`,
     [leagueId],
   );

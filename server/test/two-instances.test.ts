@@ -149,7 +149,8 @@ describe.skipIf(!postgresAvailable)('two server instances on one PostgreSQL data
   async function clockHolder(): Promise<number | undefined> {
     const held = await watcher.query<{ name: string }>(
       `SELECT a.application_name AS name FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid
-       WHERE l.locktype = 'advisory' AND l.granted AND a.application_name LIKE 'predixo clock %'`,
+       WHERE l.locktype = 'advisory' AND l.granted AND a.application_name LIKE 'predixo clock %'
+         AND l.database = (SELECT oid FROM pg_database WHERE datname = current_database())`,
     );
     const name = held.rows[0]?.name;
     return name === undefined ? undefined : Number(name.split(' ').pop());

@@ -2,6 +2,61 @@ import type { Db } from './connection.js';
 import { FINISHED_SQL } from './fixtures.js';
 import type { ResultRow } from './leagues.js';
 
+export interface WorldFixture {
+  id: number;
+  leagueId: number;
+  round: number;
+  kickoffAt: number;
+  homeTeamId: number;
+  awayTeamId: number;
+  published: boolean;
+  edition: number;
+}
+
+export interface WorldScript {
+  fixtureId: number;
+  addedFirst: number;
+  addedSecond: number;
+  extraTime: boolean;
+  shootoutWinner: number | null;
+}
+
+export interface WorldScriptEvent {
+  seq: number;
+  minute: number;
+  teamId: number;
+  playerId: number;
+  player: string;
+  assist: string | null;
+  type: string;
+  detail: string;
+}
+
+export interface WorldPrediction {
+  accountId: number;
+  fixtureId: number;
+  home: number;
+  away: number;
+  outcome: number;
+  at: number;
+}
+
+/**
+ * The many rows of a world or of an edition, written in this order (each refers only to rows
+ * before it or already stored): a world is some forty thousand of them.
+ */
+export interface WorldRows {
+  players: { id: number; teamId: number; name: string }[];
+  fixtures: WorldFixture[];
+  scripts: WorldScript[];
+  scriptEvents: { fixtureId: number; event: WorldScriptEvent }[];
+  predictions: WorldPrediction[];
+}
+
+export function emptyWorldRows(): WorldRows {
+  return { players: [], fixtures: [], scripts: [], scriptEvents: [], predictions: [] };
+}
+
 /** Bulk writes of the generated demo world; the generator calls them inside one transaction. */
 export function worldRepository(db: Db) {
   const league = db.prepare<[number, string, string]>(
@@ -89,7 +144,7 @@ export function worldRepository(db: Db) {
   );
   const leagueCount = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM leagues');
 
-  return {
+  const repository = {
     isEmpty: () => (leagueCount.get()?.n ?? 0) === 0,
     meta: (key: string) => getMeta.get(key)?.value,
     setMeta: (key: string, value: string) => void setMeta.run(key, value),
@@ -198,6 +253,22 @@ export function worldRepository(db: Db) {
       outcome: number,
       at: number,
     ) => void prediction.run(accountId, fixtureId, home, away, outcome, at),
+  };
+  return {
+    ...repository,
+    rows(rows: WorldRows): void {
+      for (const p of rows.players) {
+        repository.player(p.id, p.teamId, p.name);
+      }
+      rows.fixtures.forEach(repository.fixture);
+      rows.scripts.forEach(repository.script);
+      for (const { fixtureId, event } of rows.scriptEvents) {
+        repository.scriptEvent(fixtureId, event);
+      }
+      for (const p of rows.predictions) {
+        repository.prediction(p.accountId, p.fixtureId, p.home, p.away, p.outcome, p.at);
+      }
+    },
   };
 }
 

@@ -1,5 +1,6 @@
 import { nameKey } from '../accounts/rules.js';
 import type { Queries } from '../db/store.js';
+import { emptyWorldRows, type WorldRows } from '../db/world.js';
 import { simulateMatch, type MatchScript, type Side, type SquadPlayer } from './match-script.js';
 import { botHandle, NameMaker, STYLES, type NameStyle, type StyleName } from './names.js';
 import { outcomeOf, type Stage } from './points.js';
@@ -317,10 +318,11 @@ class WorldBuilder {
   private readonly slateCursor = new Map<number, number>();
   readonly fixtures: PlannedFixture[] = [];
   /**
-   * The world's rows in the order they were drawn; they go to the database together at `flush`,
-   * so drawing the world stays apart from the writing, whose round trips can then be few.
+   * The world's rows as they were drawn: they go to the database together at `flush`, the few
+   * one by one and the many in bulk, so drawing the world stays apart from its round trips.
    */
   private writes: ((q: Queries) => Promise<unknown>)[] = [];
+  private rows: WorldRows = emptyWorldRows();
 
   constructor(
     private readonly store: Queries,
@@ -356,11 +358,14 @@ class WorldBuilder {
   }
 
   private async flush(): Promise<void> {
-    const writes = this.writes;
+    const [writes, rows] = [this.writes, this.rows];
     this.writes = [];
-    for (const row of writes) {
-      await row(this.store);
+    this.rows = emptyWorldRows();
+    // The few rows first: the many refer to them (players to teams, fixtures to leagues).
+    for (const write of writes) {
+      await write(this.store);
     }
+    await this.store.world.rows(rows);
   }
 
   private get later(): boolean {
@@ -394,7 +399,7 @@ class WorldBuilder {
     const squadNames = new Set<string>();
     const squad = SQUAD_ROLES.map((role) => {
       const player = { id: this.nextPlayerId++, name: this.names.player(style, squadNames), role };
-      this.write((q) => q.world.player(player.id, id, player.name));
+      this.rows.players.push({ id: player.id, teamId: id, name: player.name });
       return player;
     });
     return { id, name, strength: 0.2 + this.random.next() * 0.8, squad };
@@ -457,30 +462,26 @@ class WorldBuilder {
       script,
       expected,
     };
-    this.write((q) =>
-      q.world.fixture({
-        id: fixture.id,
-        leagueId,
-        round,
-        kickoffAt,
-        homeTeamId: home.id,
-        awayTeamId: away.id,
-        // Knock-out ties show up once the rounds before them are over (see the match clock).
-        published: !knockout,
-        edition: this.edition.number,
-      }),
-    );
-    this.write((q) =>
-      q.world.script({
-        fixtureId: fixture.id,
-        addedFirst: script.addedFirst,
-        addedSecond: script.addedSecond,
-        extraTime: script.extraTime,
-        shootoutWinner: script.shootoutWinner,
-      }),
-    );
-    for (const e of script.events) {
-      this.write((q) => q.world.scriptEvent(fixture.id, e));
+    this.rows.fixtures.push({
+      id: fixture.id,
+      leagueId,
+      round,
+      kickoffAt,
+      homeTeamId: home.id,
+      awayTeamId: away.id,
+      // Knock-out ties show up once the rounds before them are over (see the match clock).
+      published: !knockout,
+      edition: this.edition.number,
+    });
+    this.rows.scripts.push({
+      fixtureId: fixture.id,
+      addedFirst: script.addedFirst,
+      addedSecond: script.addedSecond,
+      extraTime: script.extraTime,
+      shootoutWinner: script.shootoutWinner,
+    });
+    for (const event of script.events) {
+      this.rows.scriptEvents.push({ fixtureId: fixture.id, event });
     }
     this.fixtures.push(fixture);
     return fixture;
@@ -804,9 +805,14 @@ class WorldBuilder {
         const at = this.later
           ? Math.min(fixture.kickoffAt - 60_000, Math.max(this.options.now, ahead))
           : ahead;
-        this.write((q) =>
-          q.world.prediction(botId, fixture.id, home, away, outcomeOf(home, away), at),
-        );
+        this.rows.predictions.push({
+          accountId: botId,
+          fixtureId: fixture.id,
+          home,
+          away,
+          outcome: outcomeOf(home, away),
+          at,
+        });
       }
     }
   }

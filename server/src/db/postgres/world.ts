@@ -2,7 +2,7 @@ import type { QueryResultRow } from 'pg';
 import { FINISHED_STATUSES } from '../fixtures.js';
 import type { ResultRow } from '../leagues.js';
 import type { Async } from '../repository.js';
-import type { WorldRepository } from '../world.js';
+import type { WorldRepository, WorldRows } from '../world.js';
 import { inTransaction, row, rows, run, type Sql } from './sql.js';
 
 /**
@@ -16,7 +16,11 @@ function prepared<R extends QueryResultRow = QueryResultRow>(sql: Sql, name: str
 
 /** Bulk writes of the generated demo world; the generator calls them inside one transaction. */
 export function worldRepository(sql: Sql): Async<WorldRepository> {
-  const league = prepared(sql, 'league', 'INSERT INTO leagues (id, name, country) VALUES ($1, $2, $3)');
+  const league = prepared(
+    sql,
+    'league',
+    'INSERT INTO leagues (id, name, country) VALUES ($1, $2, $3)',
+  );
   const zone = prepared(
     sql,
     'zone',
@@ -214,5 +218,96 @@ export function worldRepository(sql: Sql): Async<WorldRepository> {
       )),
     prediction: async (accountId, fixtureId, home, away, outcome, at) =>
       void (await prediction(accountId, fixtureId, home, away, outcome, at)),
+    // Each kind goes in as columns of arrays, a few thousand rows a statement: one round trip
+    // where a row at a time would make tens of thousands.
+    async rows(world: WorldRows) {
+      await inChunks(world.players, (chunk) =>
+        run(
+          sql,
+          `INSERT INTO players (id, team_id, name)
+           SELECT * FROM unnest($1::bigint[], $2::bigint[], $3::text[])`,
+          [chunk.map((p) => p.id), chunk.map((p) => p.teamId), chunk.map((p) => p.name)],
+        ),
+      );
+      await inChunks(world.fixtures, (chunk) =>
+        run(
+          sql,
+          `INSERT INTO fixtures (id, league_id, round, kickoff_at, home_team_id, away_team_id,
+             published, edition)
+           SELECT * FROM unnest($1::bigint[], $2::bigint[], $3::integer[], $4::bigint[],
+             $5::bigint[], $6::bigint[], $7::integer[], $8::integer[])`,
+          [
+            chunk.map((f) => f.id),
+            chunk.map((f) => f.leagueId),
+            chunk.map((f) => f.round),
+            chunk.map((f) => f.kickoffAt),
+            chunk.map((f) => f.homeTeamId),
+            chunk.map((f) => f.awayTeamId),
+            chunk.map((f) => (f.published ? 1 : 0)),
+            chunk.map((f) => f.edition),
+          ],
+        ),
+      );
+      await inChunks(world.scripts, (chunk) =>
+        run(
+          sql,
+          `INSERT INTO match_scripts (fixture_id, added_first, added_second, extra_time,
+             shootout_winner)
+           SELECT * FROM unnest($1::bigint[], $2::integer[], $3::integer[], $4::integer[],
+             $5::bigint[])`,
+          [
+            chunk.map((m) => m.fixtureId),
+            chunk.map((m) => m.addedFirst),
+            chunk.map((m) => m.addedSecond),
+            chunk.map((m) => (m.extraTime ? 1 : 0)),
+            chunk.map((m) => m.shootoutWinner),
+          ],
+        ),
+      );
+      await inChunks(world.scriptEvents, (chunk) =>
+        run(
+          sql,
+          `INSERT INTO script_events (fixture_id, seq, minute, team_id, player_id, player, assist,
+             type, detail)
+           SELECT * FROM unnest($1::bigint[], $2::integer[], $3::integer[], $4::bigint[],
+             $5::bigint[], $6::text[], $7::text[], $8::text[], $9::text[])`,
+          [
+            chunk.map((e) => e.fixtureId),
+            chunk.map((e) => e.event.seq),
+            chunk.map((e) => e.event.minute),
+            chunk.map((e) => e.event.teamId),
+            chunk.map((e) => e.event.playerId),
+            chunk.map((e) => e.event.player),
+            chunk.map((e) => e.event.assist),
+            chunk.map((e) => e.event.type),
+            chunk.map((e) => e.event.detail),
+          ],
+        ),
+      );
+      await inChunks(world.predictions, (chunk) =>
+        run(
+          sql,
+          `INSERT INTO predictions (account_id, fixture_id, home, away, outcome, updated_at)
+           SELECT * FROM unnest($1::bigint[], $2::bigint[], $3::integer[], $4::integer[],
+             $5::integer[], $6::bigint[])`,
+          [
+            chunk.map((p) => p.accountId),
+            chunk.map((p) => p.fixtureId),
+            chunk.map((p) => p.home),
+            chunk.map((p) => p.away),
+            chunk.map((p) => p.outcome),
+            chunk.map((p) => p.at),
+          ],
+        ),
+      );
+    },
   };
+}
+
+const CHUNK_ROWS = 5000;
+
+async function inChunks<T>(items: readonly T[], write: (chunk: T[]) => Promise<unknown>) {
+  for (let start = 0; start < items.length; start += CHUNK_ROWS) {
+    await write(items.slice(start, start + CHUNK_ROWS));
+  }
 }
