@@ -77,7 +77,6 @@ async function buildTemplate(): Promise<void> {
       const pool = await openPostgres(urlOf(building), { max: 1 });
       await pool.end();
       await admin.query(`ALTER DATABASE ${quote(building)} RENAME TO ${quote(templateName)}`);
-      await admin.query(`ALTER DATABASE ${quote(templateName)} IS_TEMPLATE true`);
     } finally {
       await admin.query('SELECT pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
     }
