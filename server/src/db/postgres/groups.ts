@@ -33,6 +33,7 @@ export function groupsRepository(sql: Sql): Async<GroupsRepository> {
       leagueIds: readonly number[];
     }) =>
       inTransaction(sql, async (tx) => {
+        // The owner's membership is one more for the cap: written under the lock it is counted by.
         await lockMemberships(tx, group.ownerId);
         const created = await row<{ id: number }>(
           tx,
@@ -105,6 +106,7 @@ export function groupsRepository(sql: Sql): Async<GroupsRepository> {
       return counted?.n ?? 0;
     },
     async addMember(groupId: number, accountId: number, now: number) {
+      // Likewise one more for the cap, so written under the lock it is counted by.
       await lockMemberships(sql, accountId);
       await run(
         sql,
