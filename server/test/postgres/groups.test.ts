@@ -170,6 +170,20 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL groups repository', () => {
     await both((g) => g.ofAccount(LONER + 1));
   });
 
+  it('writes nothing of a group whose leagues cannot be written, as SQLite does', async () => {
+    const group = {
+      name: 'Broken',
+      token: 'BROKEN22',
+      ownerId: LONER,
+      createdAt: NOW,
+      leagueIds: [524, NOBODY],
+    };
+    await expect(sqlite.create(group)).rejects.toThrow();
+    await expect(postgres.create(group)).rejects.toThrow();
+    expect(await both((g) => g.byToken(group.token))).toBeUndefined();
+    await both((g) => g.ofAccount(LONER));
+  });
+
   it('refuses the group after the last one allowed', async () => {
     const player = LONER + 2;
     const made: boolean[] = [];
