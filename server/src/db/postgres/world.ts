@@ -16,7 +16,11 @@ function prepared<R extends QueryResultRow = QueryResultRow>(sql: Sql, name: str
 
 /** Bulk writes of the generated demo world; the generator calls them inside one transaction. */
 export function worldRepository(sql: Sql): Async<WorldRepository> {
-  const league = prepared(sql, 'league', 'INSERT INTO leagues (id, name, country) VALUES ($1, $2, $3)');
+  const league = prepared(
+    sql,
+    'league',
+    'INSERT INTO leagues (id, name, country) VALUES ($1, $2, $3)',
+  );
   const zone = prepared(
     sql,
     'zone',
@@ -136,9 +140,9 @@ export function worldRepository(sql: Sql): Async<WorldRepository> {
          FROM (SELECT MAX(edition) AS edition FROM fixtures WHERE league_id = $1) e`,
         [leagueId],
       );
-      return end?.edition == null || end.at == null
-        ? undefined
-        : { edition: end.edition, lastKickoff: end.at };
+      const edition = end?.edition ?? null;
+      const at = end?.at ?? null;
+      return edition === null || at === null ? undefined : { edition, lastKickoff: at };
     },
     maxFixtureId: async () =>
       (await row<{ id: number | null }>(sql, 'SELECT MAX(id) AS id FROM fixtures'))?.id ?? 0,
