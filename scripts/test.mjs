@@ -1,6 +1,7 @@
 // Runs every check of the project in order and ends with one summary line, "N passed, N failed".
-// Stages: lint and formatting, the client's unit tests, the server's tests, the production build
-// of the client, then the browser journeys against the real server.
+// Stages: lint and formatting, the client's unit tests, the server's tests (a second time on
+// PostgreSQL when a cluster is given), the production build of the client, then the browser
+// journeys against the real server.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -82,19 +83,29 @@ const clientOk = run(
 );
 countVitest('unit tests: client', join(reports, 'app-unit.json'), clientOk);
 
-const serverOk = run(
-  'tests: server',
-  'npx',
-  [
-    'vitest',
-    'run',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${join(reports, 'server.json')}`,
-  ],
-  { cwd: join(root, 'server') },
-);
-countVitest('tests: server', join(reports, 'server.json'), serverOk);
+function serverTests(label, report, env = {}) {
+  const ok = run(
+    label,
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    { cwd: join(root, 'server'), env },
+  );
+  countVitest(label, report, ok);
+}
+
+serverTests('tests: server', join(reports, 'server.json'));
+// The same suite again with every test server on a fresh PostgreSQL database of the cluster
+// whose admin address PREDIXO_TEST_POSTGRES holds.
+if (process.env.PREDIXO_TEST_POSTGRES) {
+  serverTests('tests: server on PostgreSQL', join(reports, 'server-postgres.json'), {
+    PREDIXO_TEST_DB: 'postgres',
+  });
+} else {
+  console.log(
+    '\nPostgreSQL pass skipped: set PREDIXO_TEST_POSTGRES to an admin address to run the ' +
+      'server tests on PostgreSQL too (`node scripts/postgres.mjs start <folder>` prints one).',
+  );
+}
 
 const browser = await findChromium();
 console.log(`\nBrowser journeys run in the Chromium from ${browser.source}: ${browser.path}`);

@@ -111,17 +111,20 @@ export async function freshPostgresUrl(options: { empty?: boolean } = {}): Promi
   return urlOf(name);
 }
 
-/** Drops every database this file created; connections still open to one are ended. */
+/**
+ * Drops every database this file created; connections still open to one are ended. A drop spends
+ * most of its time waiting for a checkpoint, which drops side by side share, so a few run at once.
+ */
 export async function dropFreshDatabases(): Promise<void> {
   const names = created.splice(0);
-  if (names.length === 0) {
-    return;
-  }
-  await withAdmin(async (admin) => {
-    for (const name of names) {
-      await admin.query(`DROP DATABASE IF EXISTS ${quote(name)} WITH (FORCE)`);
-    }
-  });
+  const dropping = Array.from({ length: Math.min(names.length, 8) }, () =>
+    withAdmin(async (admin) => {
+      for (let name = names.pop(); name !== undefined; name = names.pop()) {
+        await admin.query(`DROP DATABASE IF EXISTS ${quote(name)} WITH (FORCE)`);
+      }
+    }),
+  );
+  await Promise.all(dropping);
 }
 
 // Registered when the file is imported, before any of the test file's own hooks: Vitest runs
