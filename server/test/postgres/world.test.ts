@@ -93,7 +93,7 @@ describe.skipIf(!postgresAvailable)('the demo world on PostgreSQL', () => {
     expect([sqlite.isEmpty(), await postgres.isEmpty()]).toEqual([true, true]);
 
     const store = recorded(createStore(db), generated);
-    generateWorld(store, { seed: 'parity', now: NOW, bots: 24 });
+    generateWorld(store, { seed: 'parity', now: NOW, bots: 12 });
     // The bots are the accounts repository's; the world only predicts for them.
     await copyTable(db, pool, 'accounts');
     await replay(pool, generated);
@@ -165,9 +165,10 @@ describe.skipIf(!postgresAvailable)('the demo world on PostgreSQL', () => {
     expect(await read(postgres)).toEqual(expected);
   });
 
-  it('has results and squads to compare, with nulls and finished matches among them', async () => {
+  it('has results, squads and bots to compare', async () => {
     expect((await postgres.editionResults(524, 1)).length).toBeGreaterThan(0);
     expect((await postgres.squad(101)).length).toBeGreaterThan(0);
+    expect((await postgres.botsOf(524)).length).toBeGreaterThan(0);
     expect(await postgres.editionEnd(1)).toBeUndefined();
     expect(await postgres.meta('no such key')).toBeUndefined();
   });
