@@ -195,7 +195,8 @@ export async function startCluster(folder) {
     if (started.status === 0) {
       return { url: adminUrl(port), port };
     }
-    failure = `${started.stdout}${started.stderr}${existsSync(log) ? readFileSync(log, 'utf8').split('\n').slice(-20).join('\n') : ''}`;
+    const logTail = existsSync(log) ? readFileSync(log, 'utf8').split('\n').slice(-20) : [];
+    failure = [started.stdout, started.stderr, ...logTail].join('\n');
     if (!/could not bind|address already in use/i.test(failure)) {
       break;
     }

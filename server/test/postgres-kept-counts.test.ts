@@ -4,8 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type pg from 'pg';
 import { openDatabase, type Db } from '../src/db/connection.js';
-import { openPostgres } from '../src/db/postgres/connection.js';
-import { freshPostgresUrl, postgresAvailable } from './postgres.js';
+import { freshPostgres, postgresAvailable } from './postgres.js';
 
 /** The same statement on both backends: written with `?`, numbered for PostgreSQL. */
 interface Backends {
@@ -128,13 +127,10 @@ describe.skipIf(!postgresAvailable)('the counts and names kept on PostgreSQL', (
   beforeAll(async () => {
     backends = {
       sqlite: openDatabase(':memory:'),
-      postgres: await openPostgres(await freshPostgresUrl(), { max: 8 }),
+      postgres: await freshPostgres({ max: 8 }),
     };
   });
-  afterAll(async () => {
-    backends.sqlite.close();
-    await backends.postgres.end();
-  });
+  afterAll(() => backends.sqlite.close());
 
   it('follow saved, replaced, moved and deleted predictions as on SQLite', async () => {
     await seed(backends, 12);

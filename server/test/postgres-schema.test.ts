@@ -5,7 +5,7 @@ import type pg from 'pg';
 import { openDatabase } from '../src/db/connection.js';
 import { isPostgresUrl, openPostgres, redactPostgresUrl } from '../src/db/postgres/connection.js';
 import { postgresMigrations } from '../src/db/postgres/migrations.js';
-import { freshPostgresUrl, postgresAvailable } from './postgres.js';
+import { freshPostgres, freshPostgresUrl, postgresAvailable } from './postgres.js';
 
 interface Table {
   columns: string[];
@@ -211,7 +211,7 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL schema', () => {
   }
 
   it("has SQLite's tables, columns, keys, indexes and triggers", async () => {
-    const pool = await open(await freshPostgresUrl());
+    const pool = await freshPostgres();
     expect(await postgresSchema(pool)).toEqual(sqliteSchema());
   });
 
@@ -227,7 +227,7 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL schema', () => {
   });
 
   it('reads ids, times and counts as numbers', async () => {
-    const pool = await open(await freshPostgresUrl());
+    const pool = await freshPostgres();
     await pool.query(
       `INSERT INTO accounts (id, username, username_key, created_at)
        VALUES (4000000000, 'Ann', 'ann', 1778425200000)`,
@@ -242,7 +242,7 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL schema', () => {
   });
 
   it('hands out ids past the explicit ones, never back', async () => {
-    const pool = await open(await freshPostgresUrl());
+    const pool = await freshPostgres();
     const insert = (ids: (number | null)[]) =>
       pool.query(
         `INSERT INTO leagues (id, name, country)

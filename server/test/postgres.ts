@@ -2,13 +2,15 @@
 // PREDIXO_TEST_POSTGRES holds; `node scripts/postgres.mjs start <folder>` starts a throwaway one
 // and prints it. Without it, suites that need PostgreSQL skip: `describe.skipIf(!postgresAvailable)`.
 //
-// A new database is a copy of a template that holds the migrated schema, made once per schema on
-// the cluster and shared by every test file and run: a copy takes a fraction of the time of
-// running the migrations. Each file's databases are dropped when the file ends.
+// `freshPostgres()` gives a pool on a new database, `freshPostgresUrl()` a new database's address
+// for a server to open. A new database is a copy of a template that holds the migrated schema,
+// made once per schema on the cluster and shared by every test file and run: a copy takes a
+// fraction of the time of running the migrations. Each file's databases are dropped when the file
+// ends.
 import { createHash, randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterAll } from 'vitest';
-import { openPostgres } from '../src/db/postgres/connection.js';
+import { openPostgres, type PostgresOptions } from '../src/db/postgres/connection.js';
 import { postgresMigrations } from '../src/db/postgres/migrations.js';
 
 const adminUrl = process.env['PREDIXO_TEST_POSTGRES'] ?? '';
@@ -28,6 +30,7 @@ const templateName = `${prefix}template_${schemaHash.slice(0, 16)}`;
 const TEMPLATE_LOCK = 7_072_656_469_786_002;
 
 const created: string[] = [];
+const pools: pg.Pool[] = [];
 let template: Promise<void> | undefined;
 
 function quote(identifier: string): string {
@@ -74,7 +77,6 @@ async function buildTemplate(): Promise<void> {
       const pool = await openPostgres(urlOf(building), { max: 1 });
       await pool.end();
       await admin.query(`ALTER DATABASE ${quote(building)} RENAME TO ${quote(templateName)}`);
-      await admin.query(`ALTER DATABASE ${quote(templateName)} IS_TEMPLATE true`);
     } finally {
       await admin.query('SELECT pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
     }
@@ -111,11 +113,20 @@ export async function freshPostgresUrl(options: { empty?: boolean } = {}): Promi
   return urlOf(name);
 }
 
+/** A pool on a new database with the current schema, ended when the test file ends. */
+export async function freshPostgres(options: PostgresOptions = {}): Promise<pg.Pool> {
+  const pool = await openPostgres(await freshPostgresUrl(), options);
+  pools.push(pool);
+  return pool;
+}
+
 /**
- * Drops every database this file created; connections still open to one are ended. A drop spends
- * most of its time waiting for a checkpoint, which drops side by side share, so a few run at once.
+ * Ends the pools of `freshPostgres` and drops every database this file created, ending any
+ * connection still open to one. A drop spends most of its time waiting for a checkpoint, which
+ * drops side by side share, so a few run at once.
  */
 export async function dropFreshDatabases(): Promise<void> {
+  await Promise.all(pools.splice(0).map((pool) => pool.end()));
   const names = created.splice(0);
   const dropping = Array.from({ length: Math.min(names.length, 8) }, () =>
     withAdmin(async (admin) => {

@@ -5,14 +5,15 @@
  * differs between the backends only by dialect. A change of schema is a new entry at the end of
  * both lists; a released entry is never edited.
  *
- * Types: ids and epoch-millisecond times are BIGINT (the connection reads int8 as a JS number),
- * flags stay INTEGER 0/1 and counts INTEGER, so that rows have the same shape as SQLite's. Every
+ * Types: ids, epoch-millisecond times and the standings versions, which only grow, are BIGINT (the
+ * connection reads int8 as a JS number); flags stay INTEGER 0/1 and counts INTEGER, so that rows
+ * have the same shape as SQLite's. Every
  * text column is COLLATE "C": SQLite compares text byte by byte, and with the database's own
  * collation an ORDER BY on names or keys would come back in another order than on SQLite.
  *
  * The ids SQLite hands out itself (INTEGER PRIMARY KEY) come from an identity. The demo world and
  * the season importer insert explicit ids into some of those tables, which the identity's sequence
- * does not see, so each such table has a statement-level trigger that moves the sequence past the
+ * does not see, so every identity has a statement-level trigger that moves its sequence past the
  * highest id a statement inserted whenever that id is beyond it: a later insert without an id
  * never collides with an explicit one. It only moves the sequence forward, under a lock, so two
  * statements racing never move it back. (An insert with explicit ids that runs at the same moment
@@ -368,7 +369,8 @@ export const postgresMigrations: readonly string[] = [
   BEGIN
     EXECUTE 'SELECT max(id) FROM inserted' INTO highest;
     IF highest > coalesce(pg_sequence_last_value(id_sequence), 0) THEN
-      -- A second statement that moves the same sequence waits here and then sees the move.
+      -- A second statement that moves the same sequence waits here and then sees the move. The
+      -- lock is keyed by the table, in a key space of its own (1936) beside the server's locks.
       PERFORM pg_advisory_xact_lock(1936, TG_RELID::integer);
       IF highest > coalesce(pg_sequence_last_value(id_sequence), 0) THEN
         PERFORM setval(id_sequence, highest);
