@@ -107,6 +107,37 @@ describe.skipIf(!postgresAvailable)('a kept read on PostgreSQL', () => {
     expect([await read(), await read()]).toEqual([2, 2]);
   });
 
+  it('lets two instances write the same fixtures in turn without a deadlock', async () => {
+    await other.query(
+      `INSERT INTO fixtures (id, league_id, round, kickoff_at, home_team_id, away_team_id)
+       VALUES (20, 900, 1, 0, 2, 1)`,
+    );
+    const [first, second] = [await here.connect(), await other.connect()];
+    try {
+      await first.query('BEGIN');
+      await second.query('BEGIN');
+      await first.query("UPDATE fixtures SET status = '1H' WHERE id = 10");
+      // Waits for the first instance's commit before it takes fixture 20, so the first one
+      // can still take it.
+      const waiting = second.query("UPDATE fixtures SET status = '1H' WHERE id = 20");
+      await first.query("UPDATE fixtures SET status = '2H' WHERE id = 20");
+      await first.query('COMMIT');
+      await waiting;
+      await second.query("UPDATE fixtures SET status = '2H' WHERE id = 10");
+      await second.query('COMMIT');
+    } finally {
+      first.release();
+      second.release();
+    }
+    const { rows } = await here.query('SELECT id, status FROM fixtures WHERE id IN (10, 20)');
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        { id: 10, status: '2H' },
+        { id: 20, status: '1H' },
+      ]),
+    );
+  });
+
   it('reads once for callers that ask for one key at the same moment', async () => {
     const read = counted();
     expect(await Promise.all([read(), read(), read()])).toEqual([1, 1, 1]);
