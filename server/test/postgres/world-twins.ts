@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import { buildApp } from '../../src/app.js';
 import { openDatabase, type Db } from '../../src/db/connection.js';
+import { createStore } from '../../src/db/store.js';
 import { openPostgres } from '../../src/db/postgres/connection.js';
 import type { Async } from '../../src/db/repository.js';
 import { freshPostgresUrl } from '../postgres.js';
@@ -29,7 +30,7 @@ export async function twinDatabases(
 ): Promise<TwinDatabases> {
   const sqlite = openDatabase(':memory:');
   const app = buildApp({
-    db: sqlite,
+    db: createStore(sqlite),
     clock: () => new Date(NOW),
     world: { bots: 24 },
     matchClockIntervalMs: false,
