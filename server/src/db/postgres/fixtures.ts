@@ -184,9 +184,14 @@ export function fixturesRepository(sql: Sql): Async<FixturesRepository> {
         ft_away: number | null;
         scored_at: number | null;
         status: string;
-      }>(sql, 'SELECT ft_home, ft_away, scored_at, status FROM fixtures WHERE id = $1', [
-        fixtureId,
-      ]);
+      }>(
+        sql,
+        // Read for the scoring, which follows in the same transaction: the row stays locked until
+        // it commits, so an instance that scores the same match at the same moment (one that has
+        // just lost the match clock) waits, then finds it scored.
+        'SELECT ft_home, ft_away, scored_at, status FROM fixtures WHERE id = $1 FOR UPDATE',
+        [fixtureId],
+      );
       return found
         ? {
             status: found.status,
