@@ -7,7 +7,7 @@ import { openDatabase, type Db } from '../../src/db/connection.js';
 import { openPostgres } from '../../src/db/postgres/connection.js';
 import { inTransaction } from '../../src/db/postgres/sql.js';
 import { worldRepository as postgresWorld } from '../../src/db/postgres/world.js';
-import { createStore, type Store } from '../../src/db/store.js';
+import { createStore, type Queries } from '../../src/db/store.js';
 import { worldRepository, type WorldRepository } from '../../src/db/world.js';
 import { DAY_MS } from '../../src/game/zone.js';
 import { extendWorld, generateWorld } from '../../src/game/world.js';
@@ -32,10 +32,11 @@ const WRITES = new Set<Name>([
   'script',
   'scriptEvent',
   'prediction',
+  'rows',
 ]);
 
-/** The store, its world's writes also noted in `calls`, in their order. */
-function recorded(store: Store, calls: Call[]): Store {
+/** The store, its world's writes also noted in `calls`, in their order, in transactions too. */
+function recorded<S extends Queries>(store: S, calls: Call[]): S {
   const world = new Proxy(store.world, {
     get(target, name: Name) {
       const value = target[name];
@@ -48,7 +49,12 @@ function recorded(store: Store, calls: Call[]): Store {
       };
     },
   });
-  return { ...store, world };
+  return {
+    ...store,
+    world,
+    transaction: <T>(work: (tx: Queries) => Promise<T>) =>
+      store.transaction((tx) => work(recorded(tx, calls))),
+  };
 }
 
 async function replay(pool: pg.Pool, calls: readonly Call[]): Promise<void> {
@@ -93,7 +99,7 @@ describe.skipIf(!postgresAvailable)('the demo world on PostgreSQL', () => {
     expect([sqlite.isEmpty(), await postgres.isEmpty()]).toEqual([true, true]);
 
     const store = recorded(createStore(db), generated);
-    generateWorld(store, { seed: 'parity', now: NOW, bots: 12 });
+    await generateWorld(store, { seed: 'parity', now: NOW, bots: 12 });
     // The bots are the accounts repository's; the world only predicts for them.
     await copyTable(db, pool, 'accounts');
     await replay(pool, generated);
@@ -118,7 +124,19 @@ describe.skipIf(!postgresAvailable)('the demo world on PostgreSQL', () => {
   });
 
   it('writes the rows SQLite writes, in one transaction', async () => {
-    expect(generated.length).toBeGreaterThan(10_000);
+    // The many rows go in bulk: count what the calls carried.
+    const written = generated.reduce(
+      (n, call) =>
+        n +
+        (call.name === 'rows'
+          ? Object.values(call.args[0] as Record<string, unknown[]>).reduce(
+              (m, list) => m + list.length,
+              0,
+            )
+          : 1),
+      0,
+    );
+    expect(written).toBeGreaterThan(10_000);
     for (const [table, key] of TABLES) {
       const { sqlite: expected, postgres: actual } = await bothTables(db, pool, table, key);
       expect(actual, table).toEqual(expected);
@@ -127,7 +145,7 @@ describe.skipIf(!postgresAvailable)('the demo world on PostgreSQL', () => {
 
   it('lays out the next editions as SQLite does', { timeout: 60_000 }, async () => {
     const later: Call[] = [];
-    const laidOut = extendWorld(recorded(createStore(db), later), NOW + 10 * DAY_MS);
+    const laidOut = await extendWorld(recorded(createStore(db), later), NOW + 10 * DAY_MS);
     expect(laidOut).toBeGreaterThan(0);
     expect(later.map((c) => c.name)).toContain('editionTeam');
     await replay(pool, later);
