@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/connection.js';
 import { groupsRepository, type GroupsRepository } from '../../src/db/groups.js';
 import { groupsRepository as postgresGroups } from '../../src/db/postgres/groups.js';
-import { inTransaction, type Sql } from '../../src/db/postgres/sql.js';
+import { createPostgresStore, type PostgresStore } from '../../src/db/postgres/store.js';
 import type { Async } from '../../src/db/repository.js';
-import { MAX_GROUPS_PER_PLAYER } from '../../src/game/groups.js';
+import { createGroup, joinGroup, MAX_GROUPS_PER_PLAYER } from '../../src/game/groups.js';
+import { HttpError } from '../../src/http/errors.js';
 import { NOW } from '../helpers.js';
 import { postgresAvailable } from '../postgres.js';
 import { answering, twinDatabases, type TwinDatabases } from './world-twins.js';
@@ -40,34 +41,27 @@ function seed(db: Db): void {
   ).run();
 }
 
-/** What creating a group does, in one transaction: the cap is checked on the count. */
-async function createCapped(sql: Sql, ownerId: number, token: string): Promise<boolean> {
-  return inTransaction(sql, async (tx) => {
-    const groups = postgresGroups(tx);
-    if ((await groups.membershipCount(ownerId)) >= MAX_GROUPS_PER_PLAYER) {
+/** Whether the game did it (true) or refused it for the cap (false). */
+async function withinCap(work: Promise<unknown>): Promise<boolean> {
+  try {
+    await work;
+    return true;
+  } catch (error) {
+    if (error instanceof HttpError && error.statusCode === 409 && /at most/.test(error.message)) {
       return false;
     }
-    await groups.create({ name: token, token, ownerId, createdAt: NOW, leagueIds: [524] });
-    return true;
-  });
-}
-
-/** What joining a group does, in one transaction. */
-async function joinCapped(sql: Sql, groupId: number, accountId: number): Promise<boolean> {
-  return inTransaction(sql, async (tx) => {
-    const groups = postgresGroups(tx);
-    if ((await groups.membershipCount(accountId)) >= MAX_GROUPS_PER_PLAYER) {
-      return false;
-    }
-    await groups.addMember(groupId, accountId, NOW);
-    return true;
-  });
+    throw error;
+  }
 }
 
 describe.skipIf(!postgresAvailable)('the PostgreSQL groups repository', () => {
   let twins: TwinDatabases;
   let sqlite: Groups;
   let postgres: Groups;
+  // The game's own creation and joining, on the PostgreSQL store, for the cap.
+  let store: PostgresStore;
+  const create = (player: number, name: string) =>
+    withinCap(createGroup(store, player, { name, leagueIds: [524] }, NOW));
   let token = '';
   let owner = 0;
   let league = 0;
@@ -82,6 +76,7 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL groups repository', () => {
     twins = await twinDatabases(seed);
     sqlite = answering(groupsRepository(twins.sqlite));
     postgres = postgresGroups(twins.pool);
+    store = createPostgresStore(twins.pool, twins.url);
     const first = twins.sqlite
       .prepare<[], { token: string; owner: number; league: number }>(
         `SELECT g.token, g.owner_id AS owner, gl.league_id AS league
@@ -188,7 +183,7 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL groups repository', () => {
     const player = LONER + 2;
     const made: boolean[] = [];
     for (let n = 0; n <= MAX_GROUPS_PER_PLAYER; n++) {
-      made.push(await createCapped(twins.pool, player, `CAPA${String(n).padStart(4, '0')}`));
+      made.push(await create(player, `capped${n}`));
     }
     expect(made.filter(Boolean)).toHaveLength(MAX_GROUPS_PER_PLAYER);
     expect(made.at(-1)).toBe(false);
@@ -197,9 +192,7 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL groups repository', () => {
   it('keeps the cap exact when many creations for one player race', async () => {
     const player = LONER + 3;
     const made = await Promise.all(
-      Array.from({ length: 2 * MAX_GROUPS_PER_PLAYER }, (_, n) =>
-        createCapped(twins.pool, player, `RACE${String(n).padStart(4, '0')}`),
-      ),
+      Array.from({ length: 2 * MAX_GROUPS_PER_PLAYER }, (_, n) => create(player, `race${n}`)),
     );
     expect(made.filter(Boolean)).toHaveLength(MAX_GROUPS_PER_PLAYER);
     expect(await postgres.membershipCount(player)).toBe(MAX_GROUPS_PER_PLAYER);
@@ -209,22 +202,17 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL groups repository', () => {
     const player = LONER + 4;
     const others = await Promise.all(
       Array.from({ length: MAX_GROUPS_PER_PLAYER }, (_, n) =>
-        postgres.create({
-          name: `open${n}`,
-          token: `OPEN${String(n).padStart(4, '0')}`,
-          ownerId: LONER + 5 + n,
-          createdAt: NOW,
-          leagueIds: [524],
-        }),
+        createGroup(store, LONER + 5 + n, { name: `open${n}`, leagueIds: [524] }, NOW),
       ),
     );
     const done = await Promise.all([
-      ...others.map((groupId) => joinCapped(twins.pool, groupId, player)),
-      ...others.map((_, n) =>
-        createCapped(twins.pool, player, `MIXD${String(n).padStart(4, '0')}`),
-      ),
+      ...others.map((group) => withinCap(joinGroup(store, player, group.token, NOW))),
+      // A second tap on the same code only joins once, and is no second membership.
+      ...others.map((group) => withinCap(joinGroup(store, player, group.token, NOW))),
+      ...others.map((_, n) => create(player, `mixed${n}`)),
     ]);
-    expect(done.filter(Boolean)).toHaveLength(MAX_GROUPS_PER_PLAYER);
     expect(await postgres.membershipCount(player)).toBe(MAX_GROUPS_PER_PLAYER);
+    expect(await postgres.ofAccount(player)).toHaveLength(MAX_GROUPS_PER_PLAYER);
+    expect(done.filter(Boolean).length).toBeGreaterThanOrEqual(MAX_GROUPS_PER_PLAYER);
   });
 });

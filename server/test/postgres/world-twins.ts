@@ -11,6 +11,8 @@ import { NOW } from '../helpers.js';
 export interface TwinDatabases {
   sqlite: Db;
   pool: pg.Pool;
+  /** The PostgreSQL database's address, for a store on the pool. */
+  url: string;
   close(): Promise<void>;
 }
 
@@ -38,11 +40,13 @@ export async function twinDatabases(
   await app.ready();
   await app.close();
   seed(sqlite);
-  const pool = await openPostgres(await freshPostgresUrl());
+  const url = await freshPostgresUrl();
+  const pool = await openPostgres(url);
   await copyRows(sqlite, pool);
   return {
     sqlite,
     pool,
+    url,
     async close() {
       sqlite.close();
       await pool.end();

@@ -42,9 +42,9 @@ const view = (fixtures: string) => `
 
 // A round's fixtures and a day's are the two reads behind almost every screen: named, so that
 // each connection plans them once. The round's reads its league's index fixtures_league_round
-// (or fixtures_league_edition, when a league has played many editions). The day's goes from each favourite league to its matches of the day through
-// fixtures_league_kickoff (OFFSET 0 keeps that order of work), rather than from every league's
-// matches of the day to the player's favourites.
+// (or fixtures_league_edition, when a league has played many editions). The day's goes from each
+// favourite league to its matches of the day through fixtures_league_kickoff (OFFSET 0 keeps
+// that order of work), rather than from every league's matches of the day to the favourites.
 const OF_ROUND = {
   name: 'fixtures_of_round',
   text: `${view('fixtures f')}
@@ -154,7 +154,8 @@ export function fixturesRepository(sql: Sql): Async<FixturesRepository> {
     async setLive(fixtureId: number, state: LiveState) {
       await run(
         sql,
-        'UPDATE fixtures SET status = $1, elapsed = $2, goals_home = $3, goals_away = $4 WHERE id = $5',
+        `UPDATE fixtures SET status = $1, elapsed = $2, goals_home = $3, goals_away = $4
+         WHERE id = $5`,
         [state.status, state.elapsed, state.goalsHome, state.goalsAway, fixtureId],
       );
     },

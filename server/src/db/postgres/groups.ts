@@ -11,21 +11,20 @@ import { inTransaction, row, rows, run, type Sql } from './sql.js';
 
 const GROUP = 'SELECT id, name, token, created_at AS "createdAt" FROM prediction_groups';
 
-/**
- * Holds the player's account row until the caller's transaction ends, so that the count of their
- * groups and the membership written after it cannot interleave with another instance doing the
- * same for the same player: the second waits here, and its count, read by a later statement,
- * sees the first one's group. (Read committed: each statement sees what committed before it.)
- * NO KEY UPDATE rather than UPDATE, as it does not hold up the key share locks that writing the
- * player's predictions or sessions take on the row meanwhile.
- */
-async function lockMemberships(sql: Sql, accountId: number): Promise<void> {
-  await sql.query('SELECT 1 FROM accounts WHERE id = $1 FOR NO KEY UPDATE', [accountId]);
-}
-
 export function groupsRepository(sql: Sql): Async<GroupsRepository> {
   return {
-    lockMemberships: (accountId: number) => lockMemberships(sql, accountId),
+    /**
+     * Holds the player's account row until the caller's transaction ends. Creating and joining
+     * take it before they count the player's groups against the cap, so that two instances doing
+     * so for one player at the same moment cannot both count 19: the second waits here, and its
+     * count, read by a later statement, sees the first one's group (read committed: each
+     * statement sees what committed before it). NO KEY UPDATE rather than UPDATE, as it does not
+     * hold up the key share locks that writing the player's predictions or sessions take on the
+     * row meanwhile.
+     */
+    async lockMemberships(accountId: number) {
+      await sql.query('SELECT 1 FROM accounts WHERE id = $1 FOR NO KEY UPDATE', [accountId]);
+    },
     create: (group: {
       name: string;
       token: string;
@@ -34,8 +33,6 @@ export function groupsRepository(sql: Sql): Async<GroupsRepository> {
       leagueIds: readonly number[];
     }) =>
       inTransaction(sql, async (tx) => {
-        // The owner's membership is one more for the cap: written under the lock it is counted by.
-        await lockMemberships(tx, group.ownerId);
         const created = await row<{ id: number }>(
           tx,
           `INSERT INTO prediction_groups (name, token, owner_id, created_at)
@@ -96,9 +93,7 @@ export function groupsRepository(sql: Sql): Async<GroupsRepository> {
         'SELECT 1 AS one FROM group_members WHERE group_id = $1 AND account_id = $2',
         [groupId, accountId],
       )) !== undefined,
-    // The cap on a player's groups is checked against this count, so it is read under the lock.
     async membershipCount(accountId: number) {
-      await lockMemberships(sql, accountId);
       const counted = await row<{ n: number }>(
         sql,
         'SELECT COUNT(*)::int AS n FROM group_members WHERE account_id = $1',
@@ -107,8 +102,6 @@ export function groupsRepository(sql: Sql): Async<GroupsRepository> {
       return counted?.n ?? 0;
     },
     async addMember(groupId: number, accountId: number, now: number) {
-      // Likewise one more for the cap, so written under the lock it is counted by.
-      await lockMemberships(sql, accountId);
       await run(
         sql,
         `INSERT INTO group_members (group_id, account_id, joined_at) VALUES ($1, $2, $3)
