@@ -50,6 +50,16 @@ const OF_DAY = {
     ORDER BY fav.league_id, f.kickoff_at, f.id`,
 };
 
+// Every prediction save looks its fixture up first: named, like the two reads above, so that a
+// connection plans it once instead of on every save.
+const BY_ID = {
+  name: 'fixture_by_id',
+  text: `SELECT f.id, f.league_id AS "leagueId", f.round, r.stage, f.kickoff_at AS "kickoffAt",
+           f.status, f.published, f.home_team_id AS "homeTeamId", f.away_team_id AS "awayTeamId"
+         FROM fixtures f JOIN rounds r ON r.league_id = f.league_id AND r.round = f.round
+         WHERE f.id = $1`,
+};
+
 export function fixturesRepository(sql: Sql): Async<FixturesRepository> {
   return {
     async ofRound(accountId: number, leagueId: number, round: number) {
@@ -64,15 +74,11 @@ export function fixturesRepository(sql: Sql): Async<FixturesRepository> {
       return result.rows;
     },
     async byId(id: number) {
-      const found = await row<Omit<FixtureRow, 'published'> & { published: number }>(
-        sql,
-        `SELECT f.id, f.league_id AS "leagueId", f.round, r.stage, f.kickoff_at AS "kickoffAt",
-                f.status, f.published, f.home_team_id AS "homeTeamId",
-                f.away_team_id AS "awayTeamId"
-         FROM fixtures f JOIN rounds r ON r.league_id = f.league_id AND r.round = f.round
-         WHERE f.id = $1`,
-        [id],
-      );
+      const result = await sql.query<Omit<FixtureRow, 'published'> & { published: number }>({
+        ...BY_ID,
+        values: [id],
+      });
+      const found = result.rows[0];
       return found ? { ...found, published: found.published === 1 } : undefined;
     },
     events: (fixtureId: number) =>
