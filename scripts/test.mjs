@@ -93,7 +93,9 @@ function serverTests(label, report, env = {}) {
   countVitest(label, report, ok);
 }
 
-serverTests('tests: server', join(reports, 'server.json'));
+// On SQLite first; the tests that need PostgreSQL (its repositories beside SQLite's, several
+// instances on one database) wait for the pass below, so that each runs once.
+serverTests('tests: server', join(reports, 'server.json'), { PREDIXO_TEST_POSTGRES: '' });
 // The same suite again with every test server on a fresh PostgreSQL database of the cluster
 // whose admin address PREDIXO_TEST_POSTGRES holds.
 if (process.env.PREDIXO_TEST_POSTGRES) {

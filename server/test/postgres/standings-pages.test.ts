@@ -125,7 +125,7 @@ describe.skipIf(!postgresAvailable)('the standings pages on PostgreSQL', () => {
       [LEAGUE],
     );
     const asked = await Promise.all([0, 1, 2, 3, 0, 1].map((n) => postgres.page(LEAGUE, n, 4)));
-    const one = await Promise.all([0, 1, 2, 3, 0, 1].map((n) => sqlite.page(LEAGUE, n, 4)));
+    const one = [0, 1, 2, 3, 0, 1].map((n) => sqlite.page(LEAGUE, n, 4));
     expect(asked).toEqual(one);
   });
 });

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { standingPagesRepository as postgresStandingPages } from '../../src/db/postgres/standings-pages.js';
 import { standingsRepository as postgresStandings } from '../../src/db/postgres/standings.js';
 import type { Async } from '../../src/db/repository.js';
+import { standingPagesRepository } from '../../src/db/standings-pages.js';
 import { standingsRepository, type StandingsRepository } from '../../src/db/standings.js';
+import { Random } from '../../src/game/random.js';
 import { NOW } from '../helpers.js';
 import { postgresAvailable } from '../postgres.js';
 import { closeTwins, openTwins, readBoth, seed, type Twins } from './twins.js';
@@ -42,6 +45,23 @@ const scorings: [string, number, number, number, Record<number, number>?][] = [
   ['another league has standings of its own', OTHER, 5, DAY + 1],
   ['a match without judged predictions changes no place', LEAGUE, 6, DAY + 2],
 ];
+
+/** The standings and the leagues' marks must agree between the stores. */
+async function expectSameStandings(twins: Twins) {
+  const [expected, actual] = await readBoth(
+    twins,
+    `SELECT league_id, account_id, points, scored, exact, results, standing, previous_standing,
+            username, username_key
+     FROM league_standings ORDER BY league_id, account_id`,
+  );
+  expect(actual).toEqual(expected);
+  const [expectedLeagues, actualLeagues] = await readBoth(
+    twins,
+    'SELECT id, snapshot_day, standings_version FROM leagues ORDER BY id',
+  );
+  expect(actualLeagues).toEqual(expectedLeagues);
+  return actual as { league_id: number; account_id: number; standing: number }[];
+}
 
 describe.skipIf(!postgresAvailable)('the standings on PostgreSQL', () => {
   let twins: Twins;
@@ -115,23 +135,112 @@ describe.skipIf(!postgresAvailable)('the standings on PostgreSQL', () => {
   it.each(scorings)('stands as on SQLite: %s', async (_case, leagueId, fixtureId, day, places) => {
     sqlite.addScoredFixture(leagueId, fixtureId, day);
     await postgres.addScoredFixture(leagueId, fixtureId, day);
-    const [expected, actual] = await readBoth(
-      twins,
-      `SELECT league_id, account_id, points, scored, exact, results, standing, previous_standing,
-              username, username_key
-       FROM league_standings ORDER BY league_id, account_id`,
-    );
-    expect(actual).toEqual(expected);
+    const standings = await expectSameStandings(twins);
     if (places) {
-      const ranked = (actual as { league_id: number; account_id: number; standing: number }[])
+      const ranked = standings
         .filter((r) => r.league_id === LEAGUE)
         .map((r) => [r.account_id, r.standing]);
       expect(Object.fromEntries(ranked)).toEqual(places);
     }
-    const [expectedLeagues, actualLeagues] = await readBoth(
+  });
+});
+
+describe.skipIf(!postgresAvailable)('a season of the standings on PostgreSQL', () => {
+  let twins: Twins;
+
+  beforeAll(async () => {
+    twins = await openTwins();
+  });
+  afterAll(() => closeTwins(twins));
+
+  // Hundreds of players on few point values: many equal points, equal shares of exact scores
+  // and late-comers, where a difference in the ranking's arithmetic would show.
+  it('stands as on SQLite after every match of many days', async () => {
+    const random = new Random('standings twins');
+    const sqlite = standingsRepository(twins.db);
+    const postgres = postgresStandings(twins.pool);
+    const players = 300;
+    const matches = 24;
+    await seed(twins, 'leagues', [{ id: LEAGUE, name: 'Premier', country: 'England' }]);
+    await seed(twins, 'teams', [
+      {
+        id: 1,
+        name: 'Home',
+        short_name: 'HOM',
+        primary_color: '#000000',
+        secondary_color: '#ffffff',
+        pattern: 'plain',
+      },
+    ]);
+    await seed(
       twins,
-      'SELECT id, snapshot_day, standings_version FROM leagues ORDER BY id',
+      'accounts',
+      Array.from({ length: players }, (_, i) => ({
+        id: i + 1,
+        username: `p${random.int(0, 99)}`,
+        username_key: `p${i + 1}`,
+        created_at: NOW,
+      })),
     );
-    expect(actualLeagues).toEqual(expectedLeagues);
+    const fixtures = Array.from({ length: matches }, (_, i) => ({
+      id: i + 1,
+      league_id: LEAGUE,
+      round: 1 + Math.floor(i / 4),
+      kickoff_at: NOW,
+      home_team_id: 1,
+      away_team_id: 1,
+      status: 'FT',
+    }));
+    await seed(twins, 'fixtures', fixtures);
+    const predictions = fixtures.flatMap((fixture) =>
+      Array.from({ length: players }, (_, i) => i + 1)
+        .filter(() => random.chance(0.3 + fixture.id / 50))
+        .map((account_id) => {
+          const exact = random.chance(0.15) ? 1 : 0;
+          const result_ok = exact || random.chance(0.4) ? 1 : 0;
+          return {
+            account_id,
+            fixture_id: fixture.id,
+            home: 1,
+            away: 0,
+            outcome: 1,
+            updated_at: NOW,
+            obtained_points: exact ? random.pick([5, 10]) : result_ok ? random.pick([2, 3]) : 0,
+            exact,
+            result_ok,
+          };
+        }),
+    );
+    twins.db.transaction(() => {
+      const insert = twins.db.prepare(
+        `INSERT INTO predictions (account_id, fixture_id, home, away, outcome, updated_at,
+           obtained_points, exact, result_ok)
+         VALUES (@account_id, @fixture_id, @home, @away, @outcome, @updated_at, @obtained_points,
+           @exact, @result_ok)`,
+      );
+      predictions.forEach((p) => insert.run(p));
+    })();
+    await twins.pool.query(
+      `INSERT INTO predictions (account_id, fixture_id, home, away, outcome, updated_at,
+         obtained_points, exact, result_ok)
+       SELECT * FROM jsonb_to_recordset($1::jsonb) AS p(account_id bigint, fixture_id bigint,
+         home integer, away integer, outcome integer, updated_at bigint, obtained_points integer,
+         exact integer, result_ok integer)`,
+      [JSON.stringify(predictions)],
+    );
+    for (const fixture of fixtures) {
+      const day = DAY + Math.floor(fixture.id / 3);
+      sqlite.addScoredFixture(LEAGUE, fixture.id, day);
+      await postgres.addScoredFixture(LEAGUE, fixture.id, day);
+      await expectSameStandings(twins);
+    }
+    // And the pages that show them, shared places and all.
+    const sqlitePages = standingPagesRepository(twins.db);
+    const postgresPages = postgresStandingPages(twins.pool);
+    for (const page of [0, 1, 7]) {
+      expect(await postgresPages.page(LEAGUE, page, 40)).toEqual(
+        sqlitePages.page(LEAGUE, page, 40),
+      );
+    }
   });
 });

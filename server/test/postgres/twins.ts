@@ -1,7 +1,6 @@
 import type pg from 'pg';
 import { openDatabase, type Db } from '../../src/db/connection.js';
-import { openPostgres } from '../../src/db/postgres/connection.js';
-import { freshPostgresUrl } from '../postgres.js';
+import { freshPostgres } from '../postgres.js';
 
 /** A fresh SQLite store and a fresh PostgreSQL one, to be given the same data and calls. */
 export interface Twins {
@@ -10,12 +9,12 @@ export interface Twins {
 }
 
 export async function openTwins(): Promise<Twins> {
-  return { db: openDatabase(':memory:'), pool: await openPostgres(await freshPostgresUrl()) };
+  return { db: openDatabase(':memory:'), pool: await freshPostgres() };
 }
 
-export async function closeTwins(twins: Twins | undefined): Promise<void> {
+/** The pool ends with the test file. */
+export function closeTwins(twins: Twins | undefined): void {
   twins?.db.close();
-  await twins?.pool.end();
 }
 
 type Value = number | string | null;

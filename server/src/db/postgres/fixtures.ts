@@ -12,8 +12,11 @@ import type { Async } from '../repository.js';
 import { row, rows, run, type Sql } from './sql.js';
 
 // The columns of FixtureViewRow, named as its members: PostgreSQL folds unquoted names to lower
-// case. $1 is always the viewer.
-const VIEW = `
+// case. $1 is always the viewer. The viewer's prediction and the counts are looked up per
+// fixture through their keys (LIMIT 1 keeps the planner from turning a lookup into a join):
+// joined, a plan made for parameters it cannot see reads the whole of the counts tables, which
+// grow with every match ever played. `fixtures` is where f comes from.
+const view = (fixtures: string) => `
   SELECT f.id, f.league_id AS "leagueId", f.round, r.stage, f.kickoff_at AS "kickoffAt", f.status,
          f.elapsed, f.goals_home AS "goalsHome", f.goals_away AS "goalsAway",
          f.home_team_id AS "homeTeamId", f.away_team_id AS "awayTeamId",
@@ -23,30 +26,39 @@ const VIEW = `
          COALESCE(c.total, 0) AS total, COALESCE(s.n, 0) AS "sameScore",
          CASE p.outcome WHEN 1 THEN c.home_wins WHEN 0 THEN c.draws WHEN -1 THEN c.away_wins
            ELSE 0 END AS "sameOutcome"
-  FROM fixtures f
+  FROM ${fixtures}
   JOIN rounds r ON r.league_id = f.league_id AND r.round = f.round
   JOIN teams h ON h.id = f.home_team_id
   JOIN teams a ON a.id = f.away_team_id
-  LEFT JOIN predictions p ON p.fixture_id = f.id AND p.account_id = $1
-  LEFT JOIN fixture_prediction_counts c ON c.fixture_id = f.id
-  LEFT JOIN score_prediction_counts s
-    ON s.fixture_id = f.id AND s.home = p.home AND s.away = p.away`;
+  LEFT JOIN LATERAL (
+    SELECT home, away, outcome, obtained_points FROM predictions
+    WHERE account_id = $1 AND fixture_id = f.id LIMIT 1) p ON true
+  LEFT JOIN LATERAL (
+    SELECT total, home_wins, draws, away_wins FROM fixture_prediction_counts
+    WHERE fixture_id = f.id LIMIT 1) c ON true
+  LEFT JOIN LATERAL (
+    SELECT n FROM score_prediction_counts
+    WHERE fixture_id = f.id AND home = p.home AND away = p.away LIMIT 1) s ON true`;
 
 // A round's fixtures and a day's are the two reads behind almost every screen: named, so that
-// each connection plans them once. The round's walks fixtures_league_round (league, round,
-// kick-off), the day's fixtures_league_kickoff from each favourite league.
+// each connection plans them once. The round's reads its league's index fixtures_league_round
+// (or fixtures_league_edition, when a league has played many editions). The day's goes from each favourite league to its matches of the day through
+// fixtures_league_kickoff (OFFSET 0 keeps that order of work), rather than from every league's
+// matches of the day to the player's favourites.
 const OF_ROUND = {
   name: 'fixtures_of_round',
-  text: `${VIEW}
+  text: `${view('fixtures f')}
     WHERE f.league_id = $2 AND f.round = $3 AND f.published = 1
       AND f.edition = (SELECT edition FROM leagues WHERE id = $2)
     ORDER BY f.kickoff_at, f.id`,
 };
 const OF_DAY = {
   name: 'fixtures_of_day',
-  text: `${VIEW}
-    JOIN favorite_leagues fav ON fav.league_id = f.league_id AND fav.account_id = $1
-    WHERE f.kickoff_at >= $2 AND f.kickoff_at < $3 AND f.published = 1
+  text: `${view(`favorite_leagues fav CROSS JOIN LATERAL (
+      SELECT * FROM fixtures
+      WHERE league_id = fav.league_id AND kickoff_at >= $2 AND kickoff_at < $3 AND published = 1
+      OFFSET 0) f`)}
+    WHERE fav.account_id = $1
     ORDER BY fav.league_id, f.kickoff_at, f.id`,
 };
 
@@ -178,9 +190,14 @@ export function fixturesRepository(sql: Sql): Async<FixturesRepository> {
         ft_away: number | null;
         scored_at: number | null;
         status: string;
-      }>(sql, 'SELECT ft_home, ft_away, scored_at, status FROM fixtures WHERE id = $1', [
-        fixtureId,
-      ]);
+      }>(
+        sql,
+        // Read for the scoring, which follows in the same transaction: the row stays locked until
+        // it commits, so an instance that scores the same match at the same moment (one that has
+        // just lost the match clock) waits, then finds it scored.
+        'SELECT ft_home, ft_away, scored_at, status FROM fixtures WHERE id = $1 FOR UPDATE',
+        [fixtureId],
+      );
       return found
         ? {
             status: found.status,

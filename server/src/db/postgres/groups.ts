@@ -34,6 +34,7 @@ export function groupsRepository(sql: Sql): Async<GroupsRepository> {
       leagueIds: readonly number[];
     }) =>
       inTransaction(sql, async (tx) => {
+        // The owner's membership is one more for the cap: written under the lock it is counted by.
         await lockMemberships(tx, group.ownerId);
         const created = await row<{ id: number }>(
           tx,
@@ -59,7 +60,8 @@ export function groupsRepository(sql: Sql): Async<GroupsRepository> {
       }),
     byId: (id: number) => row<GroupRow>(sql, `${GROUP} WHERE id = $1`, [id]),
     byToken: (token: string) => row<GroupRow>(sql, `${GROUP} WHERE token = $1`, [token]),
-    // lower() of the "C" collation changes ASCII letters only, as SQLite's does.
+    // lower() in the "C" collation changes ASCII letters only, as SQLite's does; the name given is
+    // put in it too, or it would be lowered by the database's default collation.
     ownerHasName: async (ownerId: number, name: string) =>
       (await row(
         sql,
@@ -80,13 +82,12 @@ export function groupsRepository(sql: Sql): Async<GroupsRepository> {
         groupId,
         leagueId,
       ])) !== undefined,
-    // Names in byte order, as SQLite compares them, whatever the database's collation.
     members: (groupId: number) =>
       rows<MemberRow>(
         sql,
         `SELECT m.account_id AS "accountId", a.username
          FROM group_members m JOIN accounts a ON a.id = m.account_id
-         WHERE m.group_id = $1 ORDER BY a.username_key COLLATE "C"`,
+         WHERE m.group_id = $1 ORDER BY a.username_key`,
         [groupId],
       ),
     isMember: async (groupId: number, accountId: number) =>
@@ -106,6 +107,7 @@ export function groupsRepository(sql: Sql): Async<GroupsRepository> {
       return counted?.n ?? 0;
     },
     async addMember(groupId: number, accountId: number, now: number) {
+      // Likewise one more for the cap, so written under the lock it is counted by.
       await lockMemberships(sql, accountId);
       await run(
         sql,

@@ -11,12 +11,13 @@ import { rows, type Sql } from './sql.js';
 
 const NOT_STARTED_SQL = `(${NOT_STARTED_STATUSES.map((s) => `'${s}'`).join(', ')})`;
 
-// The save takes the fixture's kick-off and status in the statement that writes, so an instance
-// can never write a prediction on the word of a read that another instance's match clock has
-// overtaken; a fixture that closed in between leaves the statement without a row to write.
-// The row is not locked: every save of a big match would then write a lock into the fixture's
-// row, and the deadline is a time, which no later write changes. Named, as it is the hottest
-// write of the game; the upsert goes through the (account_id, fixture_id) unique index.
+// The save reads the fixture's kick-off and status in the statement that writes, so an instance
+// never writes a prediction on the word of an earlier read that another instance's match clock
+// has overtaken; a fixture that has closed leaves the statement without a row to write, and the
+// save is refused. The fixture's row is not locked for it: that would write a lock into the row
+// of a big match with every save, and the deadline is the scheduled kick-off against the save's
+// own time, which no write of the match clock moves. Named, as it is the hottest write of the
+// game; the upsert goes through the (account_id, fixture_id) unique index.
 const SAVE = {
   name: 'predictions_save',
   text: `
