@@ -17,6 +17,29 @@ export async function todayFixtures(page: Page, player: Player): Promise<Fixture
 }
 
 /**
+ * Answers the requests of `pattern` with the server's own reply, its JSON body changed by
+ * `change`. A request whose page went away while its reply was read (a reload, the seeded
+ * session's navigation) has no one left to answer.
+ */
+export async function rewriteReplies<T>(
+  page: Page,
+  pattern: string,
+  change: (body: T) => T,
+): Promise<void> {
+  await page.route(pattern, async (route) => {
+    try {
+      const reply = await route.fetch();
+      const body = change((await reply.json()) as T);
+      await route.fulfill({ response: reply, json: body });
+    } catch (error) {
+      if (!String(error).includes('disposed')) {
+        throw error;
+      }
+    }
+  });
+}
+
+/**
  * Opens Home for a signed-in player with the browser's clock fixed at the server's "now", so
  * the kick-off minutes that close the inputs are the same on every run.
  */

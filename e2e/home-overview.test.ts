@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Fixture, PredictionSuccessCounts, UserLeague } from '../app/src/app/api/records';
 import { expect, screenshot, test } from './fixtures';
-import { openHome, todayFixtures } from './home-helpers';
+import { openHome, rewriteReplies, todayFixtures } from './home-helpers';
 
 const ALL_LEAGUES = [514, 524, 525, 530, 754, 775, 782, 891];
 const MEISTERLIGA = 754;
@@ -43,16 +43,17 @@ async function givePlayerARecord(page: Page, today: Fixture[]): Promise<[Fixture
   await page.route('**/api/reports/predictions-success-counts', (route) =>
     route.fulfill({ json: { response: statistics } }),
   );
-  await page.route('**/api/current-user/prediction-standings-favorite-leagues', async (route) => {
-    const reply = await route.fetch();
-    const body = (await reply.json()) as { response: UserLeague[] };
-    body.response = body.response.map((l) => ({ ...l, ...places[l.leagueId] }));
-    await route.fulfill({ response: reply, json: body });
-  });
-  await page.route('**/api/today-fixtures/**', async (route) => {
-    const reply = await route.fetch();
-    const body = (await reply.json()) as { response: Fixture[] };
-    body.response = body.response.map((f) => {
+  await rewriteReplies<{ response: UserLeague[] }>(
+    page,
+    '**/api/current-user/prediction-standings-favorite-leagues',
+    (body) => ({
+      ...body,
+      response: body.response.map((l) => ({ ...l, ...places[l.leagueId] })),
+    }),
+  );
+  await rewriteReplies<{ response: Fixture[] }>(page, '**/api/today-fixtures/**', (body) => ({
+    ...body,
+    response: body.response.map((f) => {
       if (f.fixtureId === finished.fixtureId) {
         return {
           ...f,
@@ -71,9 +72,8 @@ async function givePlayerARecord(page: Page, today: Fixture[]): Promise<[Fixture
         };
       }
       return f;
-    });
-    await route.fulfill({ response: reply, json: body });
-  });
+    }),
+  }));
   return [finished, live];
 }
 

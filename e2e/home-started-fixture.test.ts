@@ -1,16 +1,15 @@
 import type { Fixture } from '../app/src/app/api/records';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openHome, openSection, todayFixtures } from './home-helpers';
+import { openHome, openSection, rewriteReplies, todayFixtures } from './home-helpers';
 
 /** Gives the live fixture the current score as the player's prediction (see below). */
 async function predictTheScore(page: Page, inPlay: Fixture): Promise<void> {
   // A new player cannot have predicted a match that has kicked off, so the reply is given the
   // current score as the player's prediction, with the points the server would offer for it.
-  await page.route('**/api/today-fixtures/**', async (route) => {
-    const reply = await route.fetch();
-    const body = (await reply.json()) as { response: Fixture[] };
-    body.response = body.response.map((f) =>
+  await rewriteReplies<{ response: Fixture[] }>(page, '**/api/today-fixtures/**', (body) => ({
+    ...body,
+    response: body.response.map((f) =>
       f.fixtureId === inPlay.fixtureId
         ? {
             ...f,
@@ -20,9 +19,8 @@ async function predictTheScore(page: Page, inPlay: Fixture): Promise<void> {
             resultPredictionPoint: 4,
           }
         : f,
-    );
-    await route.fulfill({ response: reply, json: body });
-  });
+    ),
+  }));
 }
 
 for (const layout of ['logo', 'compact'] as const) {

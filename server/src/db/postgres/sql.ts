@@ -35,6 +35,23 @@ export async function run(
   return result.rowCount ?? 0;
 }
 
+/**
+ * The connection of a transaction, its statements sent one after the other: the game's code may
+ * ask for several reads at once (`Promise.all`), which a pool spreads over its connections but one
+ * connection must take in turn, and the driver will stop queueing them itself.
+ */
+function oneAtATime(client: pg.PoolClient): pg.PoolClient {
+  let last: Promise<unknown> = Promise.resolve();
+  const query = (...args: unknown[]) => {
+    const next = last.then(() =>
+      (client.query as (...a: unknown[]) => Promise<pg.QueryResult>)(...args),
+    );
+    last = next.catch(() => undefined);
+    return next;
+  };
+  return Object.assign(Object.create(client) as pg.PoolClient, { query });
+}
+
 function isPool(sql: Sql): sql is pg.Pool {
   return 'totalCount' in sql;
 }
@@ -62,7 +79,7 @@ export async function inTransaction<T>(
   const client = await sql.connect();
   try {
     await client.query('BEGIN');
-    const value = await work(client);
+    const value = await work(oneAtATime(client));
     await client.query('COMMIT');
     return value;
   } catch (error) {
