@@ -45,13 +45,19 @@ function startProcess(args, env, ready) {
 function stopper(child, folder) {
   return () =>
     new Promise((resolve) => {
-      child.removeAllListeners('exit');
-      child.once('exit', () => {
+      const done = () => {
         if (folder) {
           rmSync(folder, { recursive: true, force: true });
         }
         resolve();
-      });
+      };
+      child.removeAllListeners('exit');
+      // A server that has died already sends no more exit events.
+      if (child.exitCode !== null || child.signalCode !== null) {
+        done();
+        return;
+      }
+      child.once('exit', done);
       child.kill('SIGTERM');
     });
 }
@@ -81,6 +87,30 @@ export async function startGameServer({ prepare } = {}) {
   const port = await freePort();
   const child = await startProcess(args, { ...env, PORT: String(port) }, 'running');
   return { url: `http://${HOST}:${port}`, dbPath, stop: stopper(child, folder) };
+}
+
+/**
+ * The game server on a database that the caller owns and removes (an SQLite file or a PostgreSQL
+ * address), with the benchmarks' fixed clock; `env` adds to or overrides its settings. Resolves
+ * once the server says that it is running; `child` is there for a caller that must kill it on its
+ * way out.
+ */
+export async function startGameServerOn(db, env = {}) {
+  const port = await freePort();
+  const child = await startProcess(
+    ['--import', 'tsx', 'server/src/server.ts'],
+    {
+      HOST,
+      PREDIXO_DB: db,
+      PREDIXO_NOW: NOW,
+      PREDIXO_LOG: 'off',
+      PREDIXO_AUTH_RATE_LIMIT: '1000',
+      ...env,
+      PORT: String(port),
+    },
+    'Predixo is running',
+  );
+  return { url: `http://${HOST}:${port}`, child, stop: stopper(child, null) };
 }
 
 /**

@@ -52,14 +52,30 @@ const OF_ROUND = {
       AND f.edition = (SELECT edition FROM leagues WHERE id = $2)
     ORDER BY f.kickoff_at, f.id`,
 };
+// The day's matches are gathered in a subquery of their own (the outer OFFSET 0) before the rest
+// is joined to them: left in the same join, the generic plan read and hashed the teams table
+// twice for each favourite league instead of twice in all, about twice the work per request.
 const OF_DAY = {
   name: 'fixtures_of_day',
-  text: `${view(`favorite_leagues fav CROSS JOIN LATERAL (
-      SELECT * FROM fixtures
-      WHERE league_id = fav.league_id AND kickoff_at >= $2 AND kickoff_at < $3 AND published = 1
+  text: `${view(`(
+      SELECT of_day.* FROM favorite_leagues fav CROSS JOIN LATERAL (
+        SELECT * FROM fixtures
+        WHERE league_id = fav.league_id AND kickoff_at >= $2 AND kickoff_at < $3
+          AND published = 1
+        OFFSET 0) of_day
+      WHERE fav.account_id = $1
       OFFSET 0) f`)}
-    WHERE fav.account_id = $1
-    ORDER BY fav.league_id, f.kickoff_at, f.id`,
+    ORDER BY f.league_id, f.kickoff_at, f.id`,
+};
+
+// Every prediction save looks its fixture up first: named, like the two reads above, so that a
+// connection plans it once instead of on every save.
+const BY_ID = {
+  name: 'fixture_by_id',
+  text: `SELECT f.id, f.league_id AS "leagueId", f.round, r.stage, f.kickoff_at AS "kickoffAt",
+           f.status, f.published, f.home_team_id AS "homeTeamId", f.away_team_id AS "awayTeamId"
+         FROM fixtures f JOIN rounds r ON r.league_id = f.league_id AND r.round = f.round
+         WHERE f.id = $1`,
 };
 
 export function fixturesRepository(sql: Sql): Async<FixturesRepository> {
@@ -76,15 +92,11 @@ export function fixturesRepository(sql: Sql): Async<FixturesRepository> {
       return result.rows;
     },
     async byId(id: number) {
-      const found = await row<Omit<FixtureRow, 'published'> & { published: number }>(
-        sql,
-        `SELECT f.id, f.league_id AS "leagueId", f.round, r.stage, f.kickoff_at AS "kickoffAt",
-                f.status, f.published, f.home_team_id AS "homeTeamId",
-                f.away_team_id AS "awayTeamId"
-         FROM fixtures f JOIN rounds r ON r.league_id = f.league_id AND r.round = f.round
-         WHERE f.id = $1`,
-        [id],
-      );
+      const result = await sql.query<Omit<FixtureRow, 'published'> & { published: number }>({
+        ...BY_ID,
+        values: [id],
+      });
+      const found = result.rows[0];
       return found ? { ...found, published: found.published === 1 } : undefined;
     },
     events: (fixtureId: number) =>
