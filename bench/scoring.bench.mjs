@@ -104,7 +104,7 @@ const commands = {
       last = now;
     }, 1);
     const started = performance.now();
-    const finished = inWorker ? await app.matchClock.advance() : app.matchClock.tick();
+    const finished = inWorker ? await app.matchClock.advance() : await app.matchClock.tick();
     const ms = performance.now() - started;
     await new Promise((resolve) => setTimeout(resolve, 20));
     clearInterval(ticker);
