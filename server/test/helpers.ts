@@ -8,6 +8,9 @@ import { fileURLToPath } from 'node:url';
 import type pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.js';
 import type { Store } from '../src/db/store.js';
+// Imported here, at the top of every test file, so that the databases a file makes are dropped
+// when it ends even when its first server starts inside a test.
+import { filledPostgresUrl, freshPostgresUrl } from './postgres.js';
 import { outcomeOf, type Shares } from '../src/game/points.js';
 
 /** "Now" of every server test: a Sunday afternoon in the middle of the demo season. */
@@ -40,7 +43,6 @@ export async function freshDatabase(): Promise<string> {
   if (testBackend === 'sqlite') {
     return ':memory:';
   }
-  const { freshPostgresUrl } = await import('./postgres.js');
   return freshPostgresUrl();
 }
 
@@ -63,7 +65,6 @@ function worldSources(): string {
  * once per world and code, then copied for each server, since growing it there takes seconds.
  */
 async function grownWorld(world: AppOptions['world']): Promise<string> {
-  const { filledPostgresUrl } = await import('./postgres.js');
   const key = JSON.stringify({ world, now: NOW, sources: worldSources() });
   return filledPostgresUrl(key, async (url) => {
     const app = buildApp({
