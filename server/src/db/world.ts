@@ -146,6 +146,11 @@ export function worldRepository(db: Db) {
 
   const repository = {
     isEmpty: () => (leagueCount.get()?.n ?? 0) === 0,
+    /**
+     * Holds off every other server that would grow a world into the same database until this
+     * transaction ends; SQLite's writing transaction has the database to itself already.
+     */
+    lockGrowth: (): void => undefined,
     meta: (key: string) => getMeta.get(key)?.value,
     setMeta: (key: string, value: string) => void setMeta.run(key, value),
     league: (id: number, name: string, country: string) => void league.run(id, name, country),

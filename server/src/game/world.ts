@@ -927,9 +927,19 @@ class WorldBuilder {
   }
 }
 
-/** Grows the demo world into an empty database, in one transaction. */
-export async function generateWorld(store: Queries, options: WorldOptions): Promise<void> {
-  await store.transaction((tx) => new WorldBuilder(tx, options).build());
+/**
+ * Grows the demo world into an empty database, in one transaction; false when the database has a
+ * world already (another server, starting at the same moment, grew it first).
+ */
+export async function generateWorld(store: Queries, options: WorldOptions): Promise<boolean> {
+  return store.transaction(async (tx) => {
+    await tx.world.lockGrowth();
+    if (!(await tx.world.isEmpty())) {
+      return false;
+    }
+    await new WorldBuilder(tx, options).build();
+    return true;
+  });
 }
 
 /**

@@ -14,6 +14,9 @@ function prepared<R extends QueryResultRow = QueryResultRow>(sql: Sql, name: str
     (await sql.query<R>({ name: `world.${name}`, text, values })).rows;
 }
 
+/** The advisory lock of growing a world; per database, like every advisory lock. */
+const WORLD_LOCK = 7_072_656_469_786_101;
+
 /** Bulk writes of the generated demo world; the generator calls them inside one transaction. */
 export function worldRepository(sql: Sql): Async<WorldRepository> {
   const league = prepared(
@@ -87,6 +90,9 @@ export function worldRepository(sql: Sql): Async<WorldRepository> {
   );
 
   return {
+    // Instances that start together on an empty database take turns here: the first grows the
+    // world, the next ones find it there once the first has committed.
+    lockGrowth: async () => void (await run(sql, 'SELECT pg_advisory_xact_lock($1)', [WORLD_LOCK])),
     isEmpty: async () =>
       (await row<{ found: boolean }>(sql, 'SELECT EXISTS (SELECT 1 FROM leagues) AS found'))
         ?.found !== true,
