@@ -1,51 +1,25 @@
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/connection.js';
 import { groupCommit } from '../src/db/group-commit.js';
-import type { Queries } from '../src/db/store.js';
+import { createStore, type Queries } from '../src/db/store.js';
 
 let db: Database.Database;
+let transaction: <T>(work: (tx: Queries) => Promise<T>) => Promise<T>;
 afterEach(() => db.close());
 
+/** The store's own transactions, on a database with two tables of the test's. */
 function open(): (name: string) => void {
-  db = new Database(':memory:');
-  db.pragma('foreign_keys = ON');
+  db = openDatabase(':memory:');
   db.exec(`CREATE TABLE owners (id INTEGER PRIMARY KEY);
            CREATE TABLE rows (name TEXT NOT NULL,
              owner INTEGER REFERENCES owners (id) DEFERRABLE INITIALLY DEFERRED)`);
+  transaction = createStore(db).transaction;
   const insert = db.prepare('INSERT INTO rows (name, owner) VALUES (?, ?)');
   return (name) => void insert.run(name, name === 'orphan' ? 99 : null);
 }
 
 const names = () => db.prepare('SELECT name FROM rows ORDER BY rowid').pluck().all();
-
-/** A transaction on `db` whose nested calls are savepoints, as the store's are. */
-async function transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
-  const tx = {
-    async transaction<U>(inner: (tx: Queries) => Promise<U>): Promise<U> {
-      db.exec('SAVEPOINT inner');
-      try {
-        const value = await inner(tx);
-        db.exec('RELEASE inner');
-        return value;
-      } catch (error) {
-        db.exec('ROLLBACK TO inner');
-        db.exec('RELEASE inner');
-        throw error;
-      }
-    },
-  } as Queries;
-  db.exec('BEGIN');
-  try {
-    const value = await work(tx);
-    db.exec('COMMIT');
-    return value;
-  } catch (error) {
-    if (db.inTransaction) {
-      db.exec('ROLLBACK');
-    }
-    throw error;
-  }
-}
 
 describe('writes committed together', () => {
   it('share one transaction, and one that fails fails alone', async () => {

@@ -46,8 +46,13 @@ export async function freshDatabase(): Promise<string> {
   return freshPostgresUrl();
 }
 
+let sourcesHash: string | undefined;
+
 /** What the demo world is grown from: its code, and the rules it shares with the client. */
 function worldSources(): string {
+  if (sourcesHash !== undefined) {
+    return sourcesHash;
+  }
   const hash = createHash('sha256');
   for (const folder of ['../src', '../../app/src/app/game']) {
     const root = fileURLToPath(new URL(folder, import.meta.url));
@@ -57,7 +62,8 @@ function worldSources(): string {
       }
     }
   }
-  return hash.digest('hex');
+  sourcesHash = hash.digest('hex');
+  return sourcesHash;
 }
 
 /**

@@ -10,7 +10,8 @@ export interface AccountRow {
   credentialVersion: number;
 }
 
-interface RawAccount {
+/** An account row as both backends read it. */
+export interface RawAccount {
   id: number;
   username: string;
   email: string | null;
@@ -19,7 +20,7 @@ interface RawAccount {
   credential_version: number;
 }
 
-function toAccount(row: RawAccount | undefined): AccountRow | undefined {
+export function toAccount(row: RawAccount | undefined): AccountRow | undefined {
   return row
     ? {
         id: row.id,

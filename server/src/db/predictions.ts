@@ -71,8 +71,8 @@ export function predictionsRepository(db: Db) {
       away: number,
       outcome: number,
       now: number,
-    ): void {
-      upsert.run(accountId, fixtureId, home, away, outcome, now);
+    ): boolean {
+      return upsert.run(accountId, fixtureId, home, away, outcome, now).changes === 1;
     },
     ofFixture: (fixtureId: number) => ofFixture.all(fixtureId),
     /** Judges every prediction of the fixture that names this score. */

@@ -171,16 +171,7 @@ export function worldRepository(db: Db) {
     leagueTeam: (leagueId: number, teamId: number, groupName: string | null) =>
       void leagueTeam.run(leagueId, teamId, groupName),
     player: (id: number, teamId: number, name: string) => void player.run(id, teamId, name),
-    fixture: (f: {
-      id: number;
-      leagueId: number;
-      round: number;
-      kickoffAt: number;
-      homeTeamId: number;
-      awayTeamId: number;
-      published: boolean;
-      edition: number;
-    }) =>
+    fixture: (f: WorldFixture) =>
       void fixture.run(
         f.id,
         f.leagueId,
@@ -212,13 +203,7 @@ export function worldRepository(db: Db) {
       clearLeagueTeams.run(leagueId);
       copyEditionTeams.run(leagueId, edition);
     },
-    script: (s: {
-      fixtureId: number;
-      addedFirst: number;
-      addedSecond: number;
-      extraTime: boolean;
-      shootoutWinner: number | null;
-    }) =>
+    script: (s: WorldScript) =>
       void script.run(
         s.fixtureId,
         s.addedFirst,
@@ -226,19 +211,7 @@ export function worldRepository(db: Db) {
         s.extraTime ? 1 : 0,
         s.shootoutWinner,
       ),
-    scriptEvent: (
-      fixtureId: number,
-      e: {
-        seq: number;
-        minute: number;
-        teamId: number;
-        playerId: number;
-        player: string;
-        assist: string | null;
-        type: string;
-        detail: string;
-      },
-    ) =>
+    scriptEvent: (fixtureId: number, e: WorldScriptEvent) =>
       void scriptEvent.run(
         fixtureId,
         e.seq,

@@ -15,6 +15,8 @@ import {
 } from './points.js';
 import { bandedPercentage, sharesFromCounts } from './shares.js';
 
+const closed = () => conflict('Predictions for this match closed at kick-off');
+
 /**
  * Predictions are open until the scheduled kick-off, whatever the feed says, and never after
  * the match has got under way. A new prediction replaces the player's earlier one.
@@ -30,9 +32,9 @@ export async function savePrediction(
     throw notFound('No such fixture');
   }
   if (now >= fixture.kickoffAt || !isNotStartedStatus(fixture.status)) {
-    throw conflict('Predictions for this match closed at kick-off');
+    throw closed();
   }
-  await store.predictions.save(
+  const saved = await store.predictions.save(
     accountId,
     prediction.fixtureId,
     prediction.home,
@@ -40,6 +42,10 @@ export async function savePrediction(
     outcomeOf(prediction.home, prediction.away),
     now,
   );
+  // A save checks the kick-off again as it writes: another server's match may have got under way.
+  if (!saved) {
+    throw closed();
+  }
 }
 
 /**

@@ -136,9 +136,7 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL predictions repository', () 
     ['after kick-off', () => world.kickoffAt + 5 * MINUTE],
   ])('refuses a save %s, whatever the caller checked', async (_when, at) => {
     const before = await postgres.predictions.ofFixture(world.coming);
-    await expect(
-      postgres.predictions.save(VIEWER, world.coming, 1, 0, 1, at()),
-    ).rejects.toMatchObject({ statusCode: 409 });
+    expect(await postgres.predictions.save(VIEWER, world.coming, 1, 0, 1, at())).toBe(false);
     expect(await postgres.predictions.ofFixture(world.coming)).toStrictEqual(before);
   });
 
@@ -158,9 +156,7 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL predictions repository', () 
       goalsHome: 0,
       goalsAway: 0,
     });
-    await expect(postgres.predictions.save(VIEWER, fixture.id, 1, 0, 1, NOW)).rejects.toMatchObject(
-      { statusCode: 409 },
-    );
+    expect(await postgres.predictions.save(VIEWER, fixture.id, 1, 0, 1, NOW)).toBe(false);
   });
 
   it('refuses a save for a knock-out tie not drawn yet, and for no match', async () => {
@@ -170,9 +166,7 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL predictions repository', () 
         .pluck()
         .get() ?? 0;
     for (const fixtureId of [unpublished, NOBODY]) {
-      await expect(
-        postgres.predictions.save(VIEWER, fixtureId, 1, 0, 1, NOW),
-      ).rejects.toMatchObject({ statusCode: 409 });
+      expect(await postgres.predictions.save(VIEWER, fixtureId, 1, 0, 1, NOW)).toBe(false);
     }
   });
 

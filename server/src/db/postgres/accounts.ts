@@ -1,28 +1,12 @@
-import type { AccountRow, AccountsRepository, NewAccount } from '../accounts.js';
+import {
+  toAccount,
+  type AccountRow,
+  type AccountsRepository,
+  type NewAccount,
+  type RawAccount,
+} from '../accounts.js';
 import type { Async } from '../repository.js';
 import { row, run, type Sql } from './sql.js';
-
-interface RawAccount {
-  id: number;
-  username: string;
-  email: string | null;
-  password_hash: string | null;
-  is_guest: number;
-  credential_version: number;
-}
-
-function toAccount(raw: RawAccount | undefined): AccountRow | undefined {
-  return raw
-    ? {
-        id: raw.id,
-        username: raw.username,
-        email: raw.email,
-        passwordHash: raw.password_hash,
-        isGuest: raw.is_guest === 1,
-        credentialVersion: raw.credential_version,
-      }
-    : undefined;
-}
 
 const ACCOUNT = 'id, username, email, password_hash, is_guest, credential_version';
 

@@ -1,5 +1,4 @@
 import { NOT_STARTED_STATUSES } from '../../../../app/src/app/game/fixture-status.js';
-import { conflict } from '../../http/errors.js';
 import type {
   PredictionRow,
   PredictionsRepository,
@@ -14,7 +13,7 @@ const NOT_STARTED_SQL = `(${NOT_STARTED_STATUSES.map((s) => `'${s}'`).join(', ')
 // The save reads the fixture's kick-off and status in the statement that writes, so an instance
 // never writes a prediction on the word of an earlier read that another instance's match clock
 // has overtaken; a fixture that has closed leaves the statement without a row to write, and the
-// save is refused. The fixture's row is not locked for it: that would write a lock into the row
+// save answers false, refused like a save the game's own check turns away. The fixture's row is not locked for it: that would write a lock into the row
 // of a big match with every save, and the deadline is the scheduled kick-off against the save's
 // own time, which no write of the match clock moves. Named, as it is the hottest write of the
 // game; the upsert goes through the (account_id, fixture_id) unique index.
@@ -45,9 +44,7 @@ export function predictionsRepository(sql: Sql): Async<PredictionsRepository> {
         ...SAVE,
         values: [accountId, fixtureId, home, away, outcome, now],
       });
-      if (result.rowCount !== 1) {
-        throw conflict('Predictions for this match closed at kick-off');
-      }
+      return result.rowCount === 1;
     },
     ofFixture: (fixtureId: number) =>
       rows<PredictionRow>(

@@ -19,27 +19,40 @@ export interface PostgresStore extends Store {
   readonly pool: pg.Pool;
 }
 
+const FACTORIES = {
+  accounts: accountsRepository,
+  leagues: leaguesRepository,
+  fixtures: fixturesRepository,
+  predictions: predictionsRepository,
+  standings: standingsRepository,
+  standingPages: standingPagesRepository,
+  groups: groupsRepository,
+  world: worldRepository,
+  season: seasonRepository,
+} satisfies { [K in keyof Repositories]: (sql: Sql) => Repositories[K] };
+
+/**
+ * The repositories on `sql`, each made when first used: a transaction (every prediction save is
+ * one) builds only the one or two it touches.
+ */
 function repositories(sql: Sql): Repositories {
-  return {
-    accounts: accountsRepository(sql),
-    leagues: leaguesRepository(sql),
-    fixtures: fixturesRepository(sql),
-    predictions: predictionsRepository(sql),
-    standings: standingsRepository(sql),
-    standingPages: standingPagesRepository(sql),
-    groups: groupsRepository(sql),
-    world: worldRepository(sql),
-    season: seasonRepository(sql),
-  };
+  const made: Partial<Repositories> = {};
+  const lazy = {} as Repositories;
+  for (const name of Object.keys(FACTORIES) as (keyof Repositories)[]) {
+    Object.defineProperty(lazy, name, {
+      enumerable: true,
+      get: () => (made[name] ??= FACTORIES[name](sql) as never),
+    });
+  }
+  return lazy;
 }
 
 /** Queries on `sql`; a transaction takes one connection and runs its queries there. */
 function queries(sql: Sql): Queries {
-  return {
-    ...repositories(sql),
+  return Object.assign(repositories(sql), {
     transaction: <T>(work: (tx: Queries) => Promise<T>) =>
       inTransaction(sql, (client) => work(queries(client))),
-  };
+  });
 }
 
 /**
@@ -52,14 +65,13 @@ export function createPostgresStore(pool: pg.Pool, url: string, log?: LeaseLog):
   const lease = clockLease(url, log);
   const cache = readCache(pool);
   const outside = queries(pool);
-  return {
+  const rest: Omit<PostgresStore, keyof Queries> = {
     backend: 'postgres',
     pool,
-    ...outside,
     cached: cache,
     // Every commit waits for its flush; PostgreSQL shares the flush among the commits that
     // arrive together on its own.
-    commitTogether: (work) => outside.transaction(work),
+    commitTogether: <T>(work: (tx: Queries) => Promise<T>) => outside.transaction(work),
     holdSavesWhile: () => undefined,
     leads: () => lease.held(),
     async close() {
@@ -67,4 +79,5 @@ export function createPostgresStore(pool: pg.Pool, url: string, log?: LeaseLog):
       await pool.end();
     },
   };
+  return Object.assign(outside, rest);
 }
