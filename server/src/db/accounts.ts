@@ -43,6 +43,94 @@ export interface NewAccount {
   createdAt: number;
 }
 
+/** A session's account, as the token check reads it. */
+export type SessionAccount = AccountRow & { lastUsedAt: number };
+
+/** The most sessions kept in memory on one connection; the oldest kept goes first. */
+export const KEPT_SESSIONS_MAX = 10_000;
+
+interface KeptSessions {
+  readonly size: number;
+  get(tokenHash: string): SessionAccount | undefined;
+  keep(tokenHash: string, session: SessionAccount): void;
+}
+
+const keptByConnection = new WeakMap<Db, KeptSessions>();
+
+/**
+ * The sessions that signed-in requests asked for, by token hash, so that the token check of
+ * every request does not read the database again: reading it costs more than most routes' own
+ * work. A kept session is as current as a read. Temporary triggers (seen only by this connection)
+ * forget a session as soon as any statement of this connection changes or deletes its row or its
+ * account's row: a logout, a password change, a guest upgrade, a renewal, a deletion, also through
+ * a cascade, and also inside a transaction that then rolls back (it is read again). A commit of
+ * another connection (`data_version` moves) forgets them all. An idle session's end is its
+ * `lastUsedAt`, which the check compares with the clock on every request. Only sessions that
+ * exist are kept, at most `KEPT_SESSIONS_MAX`, so unknown tokens cost memory nothing.
+ */
+function keptSessions(db: Db): KeptSessions {
+  const known = keptByConnection.get(db);
+  if (known) {
+    return known;
+  }
+  const kept = new Map<string, SessionAccount>();
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let seenVersion = dataVersion.get();
+  db.function('kept_session_forget', { deterministic: false }, (tokenHash: unknown) => {
+    kept.delete(String(tokenHash));
+    return null;
+  });
+  db.function('kept_account_forget', { deterministic: false }, (accountId: unknown) => {
+    for (const [tokenHash, session] of kept) {
+      if (session.id === Number(accountId)) {
+        kept.delete(tokenHash);
+      }
+    }
+    return null;
+  });
+  db.exec(`
+    CREATE TEMP TRIGGER IF NOT EXISTS kept_session_update AFTER UPDATE ON main.sessions
+    BEGIN SELECT kept_session_forget(OLD.token_hash); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS kept_session_delete AFTER DELETE ON main.sessions
+    BEGIN SELECT kept_session_forget(OLD.token_hash); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS kept_account_update AFTER UPDATE ON main.accounts
+    BEGIN SELECT kept_account_forget(OLD.id); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS kept_account_delete AFTER DELETE ON main.accounts
+    BEGIN SELECT kept_account_forget(OLD.id); END;
+  `);
+  const sessions: KeptSessions = {
+    get size() {
+      return kept.size;
+    },
+    get(tokenHash) {
+      const version = dataVersion.get();
+      if (version !== seenVersion) {
+        kept.clear();
+        seenVersion = version;
+      }
+      return kept.get(tokenHash);
+    },
+    keep(tokenHash, session) {
+      // What a transaction reads may still be rolled back.
+      if (db.inTransaction) {
+        return;
+      }
+      if (kept.size >= KEPT_SESSIONS_MAX) {
+        const oldest = kept.keys().next();
+        if (!oldest.done) {
+          kept.delete(oldest.value);
+        }
+      }
+      kept.set(tokenHash, Object.freeze(session));
+    },
+  };
+  keptByConnection.set(db, sessions);
+  return sessions;
+}
+
+/** How many sessions the connection keeps now. */
+export const keptSessionCount = (db: Db): number => keptSessions(db).size;
+
 export function accountsRepository(db: Db) {
   const insert = db.prepare<[string, string, string | null, string | null, number, number, number]>(
     `INSERT INTO accounts (username, username_key, email, password_hash, is_guest, is_bot, created_at)
@@ -88,12 +176,9 @@ export function accountsRepository(db: Db) {
      SELECT @tokenHash, id, @now, @now, credential_version FROM accounts
      WHERE id = @accountId AND credential_version = @version`,
   );
-  const sessionAccount = db.prepare<
-    [string],
-    RawAccount & { last_used_at: number; token_hash: string }
-  >(
+  const sessionAccount = db.prepare<[string], RawAccount & { last_used_at: number }>(
     `SELECT a.id, a.username, a.email, a.password_hash, a.is_guest, a.credential_version,
-            s.last_used_at, s.token_hash
+            s.last_used_at
      FROM sessions s
      JOIN accounts a ON a.id = s.account_id AND a.credential_version = s.credential_version
      WHERE s.token_hash = ?`,
@@ -109,6 +194,7 @@ export function accountsRepository(db: Db) {
     'DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?',
   );
   const deleteAllSessions = db.prepare<[number]>('DELETE FROM sessions WHERE account_id = ?');
+  const kept = keptSessions(db);
 
   return {
     insert(account: NewAccount): number {
@@ -156,10 +242,19 @@ export function accountsRepository(db: Db) {
       insertSession.run({ tokenHash, accountId, now, version }).changes === 1,
     /** Carries a session over to the account's new credential version. */
     moveSession: (tokenHash: string, version: number) => void moveSession.run(version, tokenHash),
-    sessionAccount(tokenHash: string): (AccountRow & { lastUsedAt: number }) | undefined {
+    sessionAccount(tokenHash: string): SessionAccount | undefined {
+      const known = kept.get(tokenHash);
+      if (known) {
+        return known;
+      }
       const row = sessionAccount.get(tokenHash);
       const account = toAccount(row);
-      return row && account ? { ...account, lastUsedAt: row.last_used_at } : undefined;
+      if (!row || !account) {
+        return undefined;
+      }
+      const session = { ...account, lastUsedAt: row.last_used_at };
+      kept.keep(tokenHash, session);
+      return session;
     },
     touchSession: (tokenHash: string, now: number) => void touchSession.run(now, tokenHash),
     deleteSession: (tokenHash: string) => void deleteSession.run(tokenHash),
