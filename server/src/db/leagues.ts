@@ -88,6 +88,23 @@ export function leaguesRepository(db: Db) {
      WHERE f.account_id = ?
      ORDER BY f.league_id`,
   );
+  // The reply's list as text, written by SQLite in the order in which the reply schema writes
+  // the members (the required ones first), since reading the rows into objects costs more than
+  // the query.
+  const favoritesJson = db
+    .prepare<[number], string>(
+      `SELECT '[' || COALESCE(group_concat(
+         '{"leagueId":' || l.id || ',"leagueName":' || json_quote(l.name) ||
+         ',"leagueCountry":' || json_quote(l.country) || ',"point":' || COALESCE(s.points, 0) ||
+         ',"standing":' || COALESCE(s.standing, 'null') ||
+         ',"standingChange":' || COALESCE(s.standing - s.previous_standing, 0) || '}',
+         ',' ORDER BY f.league_id), '') || ']'
+       FROM favorite_leagues f
+       JOIN leagues l ON l.id = f.league_id
+       LEFT JOIN league_standings s ON s.league_id = f.league_id AND s.account_id = f.account_id
+       WHERE f.account_id = ?`,
+    )
+    .pluck();
   const favoriteIds = db.prepare<[number], { league_id: number }>(
     'SELECT league_id FROM favorite_leagues WHERE account_id = ? ORDER BY league_id',
   );
@@ -158,6 +175,12 @@ export function leaguesRepository(db: Db) {
         points: row.points ?? 0,
       }));
     },
+    /**
+     * The favourites as the JSON list of their `UserLeague` replies: what serialising
+     * favorites() through the reply schema writes, byte for byte (the tests hold the two
+     * together). The standing change is standingChange() of game/ranking.ts.
+     */
+    favoritesJson: (accountId: number): string => favoritesJson.get(accountId) ?? '[]',
     favoriteIds: (accountId: number) => favoriteIds.all(accountId).map((row) => row.league_id),
     setFavorites: (accountId: number, leagueIds: readonly number[]) =>
       setFavorites(accountId, leagueIds),

@@ -1,4 +1,8 @@
+import { NOT_STARTED_STATUSES } from '../../../app/src/app/game/fixture-status.js';
 import type { Db } from './connection.js';
+
+/** The statuses of a match that has not started, as an SQL list, for `status IN ...`. */
+export const NOT_STARTED_SQL = `(${NOT_STARTED_STATUSES.map((s) => `'${s}'`).join(', ')})`;
 
 export interface PredictionRow {
   id: number;
@@ -23,9 +27,21 @@ export interface SuccessCountsRow {
 }
 
 export function predictionsRepository(db: Db) {
-  const upsert = db.prepare<[number, number, number, number, number, number]>(
+  // The fixture's kick-off and status are checked by the statement that writes, so a save is
+  // one statement, and one that comes too late writes nothing (false).
+  const upsert = db.prepare<{
+    accountId: number;
+    fixtureId: number;
+    home: number;
+    away: number;
+    outcome: number;
+    now: number;
+  }>(
     `INSERT INTO predictions (account_id, fixture_id, home, away, outcome, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)
+     SELECT @accountId, f.id, @home, @away, @outcome, @now
+     FROM fixtures f
+     WHERE f.id = @fixtureId AND f.published = 1 AND f.kickoff_at > @now
+       AND f.status IN ${NOT_STARTED_SQL}
      ON CONFLICT (account_id, fixture_id) DO UPDATE SET
        home = excluded.home, away = excluded.away, outcome = excluded.outcome,
        updated_at = excluded.updated_at`,
@@ -64,6 +80,7 @@ export function predictionsRepository(db: Db) {
   );
 
   return {
+    /** False, and nothing written, when the fixture is unknown, not drawn yet or under way. */
     save(
       accountId: number,
       fixtureId: number,
@@ -72,7 +89,7 @@ export function predictionsRepository(db: Db) {
       outcome: number,
       now: number,
     ): boolean {
-      return upsert.run(accountId, fixtureId, home, away, outcome, now).changes === 1;
+      return upsert.run({ accountId, fixtureId, home, away, outcome, now }).changes === 1;
     },
     ofFixture: (fixtureId: number) => ofFixture.all(fixtureId),
     /** Judges every prediction of the fixture that names this score. */

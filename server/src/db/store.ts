@@ -43,8 +43,11 @@ export interface Store extends Queries {
   /** Keeps what `read` answers under `key` until the database changes (on any instance). */
   cached<T>(key: string, read: () => Promise<T>): Promise<T>;
   /**
-   * Runs `work` in a transaction whose reply waits until it is durable; a backend may commit
-   * the writes of several requests together.
+   * Runs `work`, whose writes are one statement, and answers once they are durable. SQLite
+   * commits the writes of the requests of one moment together, each in a savepoint of its own,
+   * since the flush of the disk costs more than all of them; on PostgreSQL the statement commits
+   * on its own, without a transaction around it (PostgreSQL shares a flush among the commits
+   * that arrive together by itself).
    */
   commitTogether<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
   /** While `gate` gives a promise (work of another connection), `commitTogether` waits for it. */
@@ -65,9 +68,19 @@ export interface SqliteStore extends Store {
 
 type Fn = (...args: unknown[]) => unknown;
 
+/** What `run` answers, or its error, as a promise; `run` runs at once. */
+function answer<T>(run: () => T): Promise<Awaited<T>> {
+  try {
+    return Promise.resolve(run());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /**
  * A synchronous repository seen through promises. `gate` is awaited first when it gives a
- * promise; otherwise the query runs at once, as it would have without the wrapping.
+ * promise; otherwise the query runs at once, as it would have without the wrapping. Every
+ * request makes a few of these calls, so a call costs one settled promise and no more.
  */
 export function asyncRepository<R extends object>(
   repository: R,
@@ -82,9 +95,7 @@ export function asyncRepository<R extends object>(
     const fn = value as Fn;
     wrapped[key] = (...args: unknown[]) => {
       const waiting = gate();
-      return waiting
-        ? waiting.then(() => fn(...args))
-        : new Promise((resolve) => resolve(fn(...args)));
+      return waiting ? waiting.then(() => fn(...args)) : answer(() => fn(...args));
     };
   }
   return wrapped as Async<R>;
@@ -128,19 +139,24 @@ export function createStore(db: Db): SqliteStore {
     season: asyncRepository(raw.season, wait),
   });
 
-  let savepoints = 0;
+  // Savepoints of one name nest: each RELEASE or ROLLBACK TO names the innermost one.
+  const savepoint = db.prepare('SAVEPOINT nested');
+  const release = db.prepare('RELEASE nested');
+  const rollbackTo = db.prepare('ROLLBACK TO nested');
+  const begin = db.prepare('BEGIN IMMEDIATE');
+  const commit = db.prepare('COMMIT');
+  const rollback = db.prepare('ROLLBACK');
   const inside: Queries = {
     ...repositories(() => null),
     async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
-      const name = `nested_${++savepoints}`;
-      db.exec(`SAVEPOINT ${name}`);
+      savepoint.run();
       try {
         const value = await work(inside);
-        db.exec(`RELEASE ${name}`);
+        release.run();
         return value;
       } catch (error) {
-        db.exec(`ROLLBACK TO ${name}`);
-        db.exec(`RELEASE ${name}`);
+        rollbackTo.run();
+        release.run();
         throw error;
       }
     },
@@ -152,23 +168,23 @@ export function createStore(db: Db): SqliteStore {
     while (open) {
       await open;
     }
-    let release = () => {};
-    open = new Promise<void>((resolve) => (release = resolve));
+    let done = () => {};
+    open = new Promise<void>((resolve) => (done = resolve));
     try {
-      db.exec('BEGIN IMMEDIATE');
+      begin.run();
       try {
         const value = await work(inside);
-        db.exec('COMMIT');
+        commit.run();
         return value;
       } catch (error) {
         if (db.inTransaction) {
-          db.exec('ROLLBACK');
+          rollback.run();
         }
         throw error;
       }
     } finally {
       open = null;
-      release();
+      done();
     }
   }
 
@@ -179,9 +195,8 @@ export function createStore(db: Db): SqliteStore {
     db,
     ...repositories(gate),
     transaction: exclusive,
-    async cached<T>(key: string, read: () => Promise<T>): Promise<T> {
-      await idle();
-      return cache(key, read);
+    cached<T>(key: string, read: () => Promise<T>): Promise<T> {
+      return open ? idle().then(() => cache(key, read)) : answer(() => cache(key, read));
     },
     commitTogether: groupCommit(exclusive, () => savesWait()),
     holdSavesWhile(waitFor: () => Promise<unknown> | undefined): void {

@@ -1,5 +1,4 @@
 import type { MemberPrediction } from '../../../app/src/app/api/records.js';
-import { isNotStartedStatus } from '../../../app/src/app/game/fixture-status.js';
 import type { PredictionRow } from '../db/predictions.js';
 import type { Queries } from '../db/store.js';
 import { conflict, notFound } from '../http/errors.js';
@@ -19,7 +18,9 @@ const closed = () => conflict('Predictions for this match closed at kick-off');
 
 /**
  * Predictions are open until the scheduled kick-off, whatever the feed says, and never after
- * the match has got under way. A new prediction replaces the player's earlier one.
+ * the match has got under way. A new prediction replaces the player's earlier one. The save
+ * checks the fixture as it writes (another server's match may have got under way since anything
+ * was read), so a save is one statement; only a refused one reads the fixture, to say why.
  */
 export async function savePrediction(
   store: Queries,
@@ -27,13 +28,6 @@ export async function savePrediction(
   prediction: { fixtureId: number; home: number; away: number },
   now: number,
 ): Promise<void> {
-  const fixture = await store.fixtures.byId(prediction.fixtureId);
-  if (!fixture || !fixture.published) {
-    throw notFound('No such fixture');
-  }
-  if (now >= fixture.kickoffAt || !isNotStartedStatus(fixture.status)) {
-    throw closed();
-  }
   const saved = await store.predictions.save(
     accountId,
     prediction.fixtureId,
@@ -42,10 +36,14 @@ export async function savePrediction(
     outcomeOf(prediction.home, prediction.away),
     now,
   );
-  // A save checks the kick-off again as it writes: another server's match may have got under way.
-  if (!saved) {
-    throw closed();
+  if (saved) {
+    return;
   }
+  const fixture = await store.fixtures.byId(prediction.fixtureId);
+  if (!fixture || !fixture.published) {
+    throw notFound('No such fixture');
+  }
+  throw closed();
 }
 
 /**

@@ -6,7 +6,6 @@ import type {
   PredictionSuccessCounts,
   UserLeague,
 } from '../../../app/src/app/api/records.js';
-import { standingChange } from '../game/ranking.js';
 import { currentAccount } from '../http/auth.js';
 import { badRequest, notFound } from '../http/errors.js';
 import {
@@ -36,19 +35,14 @@ export async function leagueRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Reply: ApiEnvelope<UserLeague[]> }>(
+  // The list comes as the reply schema would write it; a text of a JSON type is sent as it is.
+  app.get<{ Reply: ApiEnvelope<UserLeague[]> | string }>(
     '/current-user/prediction-standings-favorite-leagues',
     { schema: { response: { 200: envelope(arrayOf(userLeague)) } } },
-    async (request) => ({
-      response: (await app.store.leagues.favorites(currentAccount(request).id)).map((l) => ({
-        leagueId: l.id,
-        leagueName: l.name,
-        leagueCountry: l.country,
-        standing: l.standing,
-        standingChange: standingChange(l.standing, l.previousStanding),
-        point: l.points,
-      })),
-    }),
+    async (request, reply) =>
+      reply
+        .type('application/json; charset=utf-8')
+        .send(`{"response":${await app.store.leagues.favoritesJson(currentAccount(request).id)}}`),
   );
 
   // The body is the whole new list: the favourites become exactly these leagues.

@@ -19,7 +19,8 @@ async function seedWorld(twins: Twins): Promise<void> {
   // 1 is mid-season, 2 a cup's second edition in its group stage, 3 has nothing yet, 4 is over.
   await seed(twins, 'leagues', [
     { id: 1, name: 'Premier', country: 'England', edition: 1 },
-    { id: 2, name: 'Cup', country: 'Europe', edition: 2 },
+    // Quoted in JSON by each database's own function, which must agree with JSON.stringify.
+    { id: 2, name: 'Cup "A"\\b\t\u0001 😀', country: 'Europe </script> مرحبا', edition: 2 },
     { id: 3, name: 'Empty', country: 'Nowhere', edition: 1 },
     { id: 4, name: 'Done', country: 'Elsewhere', edition: 1 },
   ]);
@@ -127,9 +128,12 @@ const steps: [string, (leagues: Leagues) => unknown, 'fails'?][] = [
   ['the last round after the season', (l) => l.currentRound(4)],
   ['favourites with and without a place', (l) => l.favorites(1)],
   ['no favourites', (l) => l.favorites(2)],
+  ['favourites as the reply writes them', (l) => l.favoritesJson(1)],
+  ['no favourites as the reply writes them', (l) => l.favoritesJson(2)],
   ['favourite ids', (l) => l.favoriteIds(1)],
   ['favourites replaced, given twice', (l) => l.setFavorites(2, [4, 1, 4])],
   ['the replaced favourites', (l) => l.favorites(2)],
+  ['the replaced favourites as the reply writes them', (l) => l.favoritesJson(2)],
   ['favourites replaced by none', (l) => l.setFavorites(1, [])],
   ['the emptied favourites', (l) => l.favoriteIds(1)],
   ['favourites replaced again', (l) => l.setFavorites(1, [3])],

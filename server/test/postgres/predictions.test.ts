@@ -134,10 +134,10 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL predictions repository', () 
   it.each([
     ['at kick-off', () => world.kickoffAt],
     ['after kick-off', () => world.kickoffAt + 5 * MINUTE],
-  ])('refuses a save %s, whatever the caller checked', async (_when, at) => {
-    const before = await postgres.predictions.ofFixture(world.coming);
-    expect(await postgres.predictions.save(VIEWER, world.coming, 1, 0, 1, at())).toBe(false);
-    expect(await postgres.predictions.ofFixture(world.coming)).toStrictEqual(before);
+  ])('refuses a save %s, as SQLite does, whatever the caller checked', async (_when, at) => {
+    const before = await both((r) => r.predictions.ofFixture(world.coming));
+    expect(await both((r) => r.predictions.save(VIEWER, world.coming, 1, 0, 1, at()))).toBe(false);
+    expect(await both((r) => r.predictions.ofFixture(world.coming))).toStrictEqual(before);
   });
 
   it('refuses a save for a match under way before its scheduled kick-off', async () => {
@@ -150,13 +150,10 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL predictions repository', () 
     if (!fixture) {
       throw new Error('no second coming match');
     }
-    await postgres.fixtures.setLive(fixture.id, {
-      status: '1H',
-      elapsed: 1,
-      goalsHome: 0,
-      goalsAway: 0,
-    });
-    expect(await postgres.predictions.save(VIEWER, fixture.id, 1, 0, 1, NOW)).toBe(false);
+    await both((r) =>
+      r.fixtures.setLive(fixture.id, { status: '1H', elapsed: 1, goalsHome: 0, goalsAway: 0 }),
+    );
+    expect(await both((r) => r.predictions.save(VIEWER, fixture.id, 1, 0, 1, NOW))).toBe(false);
   });
 
   it('refuses a save for a knock-out tie not drawn yet, and for no match', async () => {
@@ -166,7 +163,7 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL predictions repository', () 
         .pluck()
         .get() ?? 0;
     for (const fixtureId of [unpublished, NOBODY]) {
-      expect(await postgres.predictions.save(VIEWER, fixtureId, 1, 0, 1, NOW)).toBe(false);
+      expect(await both((r) => r.predictions.save(VIEWER, fixtureId, 1, 0, 1, NOW))).toBe(false);
     }
   });
 

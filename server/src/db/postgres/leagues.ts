@@ -23,6 +23,21 @@ const FAVORITES = {
          WHERE f.account_id = $1
          ORDER BY f.league_id`,
 };
+// to_json() quotes a text as JSON.stringify() does.
+const FAVORITES_JSON = {
+  name: 'leagues.favorites-json',
+  text: `SELECT '[' || COALESCE(string_agg(
+           '{"leagueId":' || l.id || ',"leagueName":' || to_json(l.name)::text ||
+           ',"leagueCountry":' || to_json(l.country)::text || ',"point":' || COALESCE(s.points, 0) ||
+           ',"standing":' || COALESCE(s.standing::text, 'null') ||
+           ',"standingChange":' || COALESCE(s.standing - s.previous_standing, 0) || '}',
+           ',' ORDER BY f.league_id), '') || ']'
+           AS json
+         FROM favorite_leagues f
+         JOIN leagues l ON l.id = f.league_id
+         LEFT JOIN league_standings s ON s.league_id = f.league_id AND s.account_id = f.account_id
+         WHERE f.account_id = $1`,
+};
 const FAVORITE_IDS = {
   name: 'leagues.favorite-ids',
   text: 'SELECT league_id FROM favorite_leagues WHERE account_id = $1 ORDER BY league_id',
@@ -91,6 +106,9 @@ export function leaguesRepository(sql: Sql): Async<LeaguesRepository> {
       );
       return found?.round ?? null;
     },
+    favoritesJson: async (accountId: number) =>
+      (await sql.query<{ json: string }>({ ...FAVORITES_JSON, values: [accountId] })).rows[0]
+        ?.json ?? '[]',
     async favorites(accountId: number): Promise<FavoriteLeagueRow[]> {
       const result = await sql.query<{
         id: number;

@@ -1,22 +1,21 @@
-import { NOT_STARTED_STATUSES } from '../../../../app/src/app/game/fixture-status.js';
-import type {
-  PredictionRow,
-  PredictionsRepository,
-  ScoreCountRow,
-  SuccessCountsRow,
+import {
+  NOT_STARTED_SQL,
+  type PredictionRow,
+  type PredictionsRepository,
+  type ScoreCountRow,
+  type SuccessCountsRow,
 } from '../predictions.js';
 import type { Async } from '../repository.js';
 import { rows, type Sql } from './sql.js';
 
-const NOT_STARTED_SQL = `(${NOT_STARTED_STATUSES.map((s) => `'${s}'`).join(', ')})`;
-
-// The save reads the fixture's kick-off and status in the statement that writes, so an instance
-// never writes a prediction on the word of an earlier read that another instance's match clock
-// has overtaken; a fixture that has closed leaves the statement without a row to write, and the
-// save answers false, refused like a save the game's own check turns away. The fixture's row is not locked for it: that would write a lock into the row
-// of a big match with every save, and the deadline is the scheduled kick-off against the save's
-// own time, which no write of the match clock moves. Named, as it is the hottest write of the
-// game; the upsert goes through the (account_id, fixture_id) unique index.
+// The save reads the fixture's kick-off and status in the statement that writes, as on SQLite,
+// so an instance never writes a prediction on the word of an earlier read that another instance's
+// match clock has overtaken, and a save is one round trip that commits on its own: a fixture that
+// is unknown, not drawn yet or closed leaves the statement without a row to write, and the save
+// answers false. The fixture's row is not locked for it: that would write a lock into the row of
+// a big match with every save, and the deadline is the scheduled kick-off against the save's own
+// time, which no write of the match clock moves. Named, as it is the hottest write of the game;
+// the upsert goes through the (account_id, fixture_id) unique index.
 const SAVE = {
   name: 'predictions_save',
   text: `

@@ -69,9 +69,9 @@ export function createPostgresStore(pool: pg.Pool, url: string, log?: LeaseLog):
     backend: 'postgres',
     pool,
     cached: cache,
-    // Every commit waits for its flush; PostgreSQL shares the flush among the commits that
-    // arrive together on its own.
-    commitTogether: <T>(work: (tx: Queries) => Promise<T>) => outside.transaction(work),
+    // The writes are one statement, which commits whole on its own and waits for its flush:
+    // a transaction around it would only add two round trips.
+    commitTogether: <T>(work: (tx: Queries) => Promise<T>) => work(outside),
     holdSavesWhile: () => undefined,
     leads: () => lease.held(),
     async close() {
