@@ -8,15 +8,15 @@ import type { Db } from './connection.js';
  * counters. At most `maxEntries` results are kept (keys may come from a request).
  */
 export function readCache(db: Db, maxEntries = 64) {
-  const stamp = db
-    .prepare<[], [number, number]>('SELECT total_changes(), data_version FROM pragma_data_version')
-    .raw();
+  // Two statements rather than one on pragma_data_version: the table-valued form costs half as
+  // much again, and total_changes() reads nothing of the database.
+  const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
   let seen = '';
   const kept = new Map<string, Promise<unknown>>();
 
   return function cached<T>(key: string, read: () => Promise<T>): Promise<T> {
-    const [changes, version] = stamp.get() ?? [0, 0];
-    const now = `${changes}/${version}`;
+    const now = `${changes.get() ?? 0}/${dataVersion.get() ?? 0}`;
     if (now !== seen) {
       kept.clear();
       seen = now;
