@@ -90,19 +90,23 @@ export function leaguesRepository(db: Db) {
   );
   // The reply's list as text, written by SQLite in the order in which the reply schema writes
   // the members (the required ones first), since reading the rows into objects costs more than
-  // the query.
+  // the query. The rows come in the order of the favourites' key, which the inner ORDER BY
+  // takes without a sort.
   const favoritesJson = db
     .prepare<[number], string>(
-      `SELECT '[' || COALESCE(group_concat(
-         '{"leagueId":' || l.id || ',"leagueName":' || json_quote(l.name) ||
-         ',"leagueCountry":' || json_quote(l.country) || ',"point":' || COALESCE(s.points, 0) ||
-         ',"standing":' || COALESCE(s.standing, 'null') ||
-         ',"standingChange":' || COALESCE(s.standing - s.previous_standing, 0) || '}',
-         ',' ORDER BY f.league_id), '') || ']'
-       FROM favorite_leagues f
-       JOIN leagues l ON l.id = f.league_id
-       LEFT JOIN league_standings s ON s.league_id = f.league_id AND s.account_id = f.account_id
-       WHERE f.account_id = ?`,
+      `SELECT '[' || COALESCE(group_concat(item, ','), '') || ']'
+       FROM (SELECT '{"leagueId":' || l.id || ',"leagueName":' || json_quote(l.name) ||
+                    ',"leagueCountry":' || json_quote(l.country) ||
+                    ',"point":' || COALESCE(s.points, 0) ||
+                    ',"standing":' || COALESCE(s.standing, 'null') ||
+                    ',"standingChange":' || COALESCE(s.standing - s.previous_standing, 0) ||
+                    '}' AS item
+             FROM favorite_leagues f
+             JOIN leagues l ON l.id = f.league_id
+             LEFT JOIN league_standings s
+               ON s.league_id = f.league_id AND s.account_id = f.account_id
+             WHERE f.account_id = ?
+             ORDER BY f.league_id)`,
     )
     .pluck();
   const favoriteIds = db.prepare<[number], { league_id: number }>(
