@@ -12,6 +12,7 @@ import {
   NOW,
   newPlayer,
   predict,
+  query,
   roundFixtures,
   startServer,
 } from './helpers.js';
@@ -63,6 +64,14 @@ describe('prediction values', () => {
 
   it('answers 404 for a fixture that does not exist and 400 for a malformed body', async () => {
     expect((await predict(app, token, 999_999, 1, 1)).status).toBe(404);
+    // A knock-out tie whose teams are not drawn yet is no fixture to the player either.
+    const [undrawn] = await query<{ id: number }>(
+      app,
+      'SELECT id FROM fixtures WHERE published = 0 AND kickoff_at > ? ORDER BY id LIMIT 1',
+      [NOW],
+    );
+    expect(undrawn).toBeDefined();
+    expect((await predict(app, token, Number(undrawn?.id), 1, 1)).status).toBe(404);
     for (const payload of [
       {},
       { fixtureId: String(coming.fixtureId), homeTeamPrediction: 1, awayTeamPrediction: 1 },
