@@ -149,6 +149,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     }
   });
 
+  // Before any other hook: a request relies only on looks at the database taken after it came.
+  app.addHook('onRequest', (_request, _reply, done) => {
+    app.store.requestArrived();
+    done();
+  });
   app.register(fastifyCors, {
     origin: CORS_ORIGINS,
     methods: ['GET', 'POST', 'OPTIONS'],

@@ -3,8 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import type { ActiveUser, ApiEnvelope } from '../../app/src/app/api/records.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type {
+  ActiveUser,
+  ApiEnvelope,
+  PredictionStandingsPage,
+} from '../../app/src/app/api/records.js';
 import { hashToken } from '../src/accounts/secrets.js';
 import { accountsRepository, KEPT_SESSIONS_MAX, keptSessionCount } from '../src/db/accounts.js';
 import { openDatabase } from '../src/db/connection.js';
@@ -126,29 +130,45 @@ describe('a session that has answered requests', () => {
   });
 });
 
-describe.skipIf(testBackend !== 'sqlite')('the sessions kept on SQLite', () => {
+describe.skipIf(testBackend !== 'sqlite')('what SQLite keeps in memory', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'predixo-kept-'));
+  const file = join(folder, 'game.db');
+  let server: FastifyInstance;
+  let other: Database.Database;
+  beforeAll(async () => {
+    server = (await startServer({ db: file })).app;
+    other = new Database(file);
+  });
+  afterAll(async () => {
+    other.close();
+    await server.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  const ask = (url: string, token: string) => call(server, { method: 'GET', url, token });
+
   it('ends a session that another connection deletes, at the next request', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'predixo-kept-'));
-    const file = join(folder, 'game.db');
-    let server: FastifyInstance | undefined;
-    try {
-      server = (await startServer({ db: file })).app;
-      const guest = await newGuest(server);
-      const ask = () =>
-        call(server as FastifyInstance, {
-          method: 'GET',
-          url: '/api/current-user/prediction-standings-favorite-leagues',
-          token: guest.token,
-        });
-      expect((await ask()).status).toBe(200);
-      const other = new Database(file);
-      other.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(guest.token));
-      other.close();
-      expect((await ask()).status).toBe(401);
-    } finally {
-      await server?.close();
-      rmSync(folder, { recursive: true, force: true });
-    }
+    const guest = await newGuest(server);
+    const url = '/api/current-user/prediction-standings-favorite-leagues';
+    expect((await ask(url, guest.token)).status).toBe(200);
+    other.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(guest.token));
+    expect((await ask(url, guest.token)).status).toBe(401);
+  });
+
+  it('shows standings that another connection changes, at the next request', async () => {
+    const guest = await newGuest(server);
+    const url = '/api/leagues/524/prediction-standings?page=0&size=5';
+    const first = () =>
+      ask(url, guest.token).then(
+        (reply) => (reply.body as ApiEnvelope<PredictionStandingsPage>).response.content[0],
+      );
+    const before = await first();
+    expect(await first()).toEqual(before);
+    other.exec(`
+      UPDATE league_standings SET points = points + 1000
+        WHERE league_id = 524 AND account_id = ${Number(before?.accountId)};
+      UPDATE leagues SET standings_version = standings_version + 1 WHERE id = 524;
+    `);
+    expect((await first())?.point).toBe(Number(before?.point) + 1000);
   });
 
   it('keeps nothing of unknown tokens and at most its cap of sessions', () => {

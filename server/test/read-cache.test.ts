@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { ApiEnvelope, LeagueStanding } from '../../app/src/app/api/records.js';
+import { requestArrived } from '../src/db/change-watch.js';
 import { openDatabase } from '../src/db/connection.js';
 import { readCache } from '../src/db/read-cache.js';
 import { call, comingFixture, MINUTE, newPlayer, startServer } from './helpers.js';
@@ -13,6 +14,8 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 describe('a kept read', () => {
   it('is answered again until the database changes, by this connection or another one', async () => {
+    // As every request does first.
+    const request = () => requestArrived();
     const path = join(folder, 'two.db');
     const db = openDatabase(path);
     const other = new Database(path);
@@ -21,10 +24,14 @@ describe('a kept read', () => {
     let reads = 0;
     const read = () => cached('notes', async () => ++reads);
 
+    request();
     expect([await read(), await read()]).toEqual([1, 1]);
     db.prepare("INSERT INTO notes VALUES ('here')").run();
     expect([await read(), await read()]).toEqual([2, 2]);
     other.prepare("INSERT INTO notes VALUES ('elsewhere')").run();
+    // Requests in progress share the look taken after the latest one arrived.
+    expect(await read()).toBe(2);
+    request();
     expect([await read(), await read()]).toEqual([3, 3]);
     other.close();
     db.close();

@@ -1,3 +1,4 @@
+import { changeWatch } from './change-watch.js';
 import type { Db } from './connection.js';
 
 export interface AccountRow {
@@ -64,7 +65,8 @@ const keptByConnection = new WeakMap<Db, KeptSessions>();
  * forget a session as soon as any statement of this connection changes or deletes its row or its
  * account's row: a logout, a password change, a guest upgrade, a renewal, a deletion, also through
  * a cascade, and also inside a transaction that then rolls back (it is read again). A commit of
- * another connection (`data_version` moves) forgets them all. An idle session's end is its
+ * another connection forgets them all, seen by a look at the database after the request arrived
+ * (see change-watch.ts). An idle session's end is its
  * `lastUsedAt`, which the check compares with the clock on every request. Only sessions that
  * exist are kept, at most `KEPT_SESSIONS_MAX`, so unknown tokens cost memory nothing.
  */
@@ -74,8 +76,8 @@ function keptSessions(db: Db): KeptSessions {
     return known;
   }
   const kept = new Map<string, SessionAccount>();
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-  let seenVersion = dataVersion.get();
+  const watch = changeWatch(db);
+  let seenVersion = watch.othersVersion();
   db.function('kept_session_forget', { deterministic: false }, (tokenHash: unknown) => {
     kept.delete(String(tokenHash));
     return null;
@@ -103,7 +105,7 @@ function keptSessions(db: Db): KeptSessions {
       return kept.size;
     },
     get(tokenHash) {
-      const version = dataVersion.get();
+      const version = watch.othersVersion();
       if (version !== seenVersion) {
         kept.clear();
         seenVersion = version;

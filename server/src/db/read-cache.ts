@@ -1,3 +1,4 @@
+import { changeWatch } from './change-watch.js';
 import type { Db } from './connection.js';
 
 /**
@@ -8,15 +9,13 @@ import type { Db } from './connection.js';
  * counters. At most `maxEntries` results are kept (keys may come from a request).
  */
 export function readCache(db: Db, maxEntries = 64) {
-  // Two statements rather than one on pragma_data_version: the table-valued form costs half as
-  // much again, and total_changes() reads nothing of the database.
-  const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  // Another connection's commits are seen by the look that the request's session check took.
+  const watch = changeWatch(db);
   let seen = '';
   const kept = new Map<string, Promise<unknown>>();
 
   return function cached<T>(key: string, read: () => Promise<T>): Promise<T> {
-    const now = `${changes.get() ?? 0}/${dataVersion.get() ?? 0}`;
+    const now = `${watch.ownChanges()}/${watch.othersVersion()}`;
     if (now !== seen) {
       kept.clear();
       seen = now;

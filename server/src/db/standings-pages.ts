@@ -1,9 +1,13 @@
 import { Buffer } from 'node:buffer';
+import { changeWatch } from './change-watch.js';
 import type { Db } from './connection.js';
 
 /** A league's whole prediction standings as the JSON members of a reply's `content`. */
 interface KeptStandings {
   version: number;
+  /** The database's change numbers when the version was last read (see change-watch.ts). */
+  ownChanges: number;
+  othersVersion: number;
   /** The rows, comma-separated, by place then name. */
   json: Buffer;
   /** Where each row starts in `json`, and one past the end. */
@@ -24,8 +28,10 @@ const ROW_START = Buffer.from('{"standing":');
  * change of them, by SQLite in the order of one index (no object or text per row in the server),
  * and kept; every page is then a slice of that, so a page of 100 000 rows costs a copy of its
  * bytes, and asking for it again and again stalls nobody. The league's standings version (the
- * scoring and the migrations' triggers move it) is read on every request, so a change that
- * another process makes, such as the season importer, is seen at once.
+ * scoring and the migrations' triggers move it) is read again whenever anything has changed in
+ * the database since it was last read (this connection's writes, or another connection's commit
+ * seen by the request's look, see change-watch.ts), so a change that another process makes, such
+ * as the season importer or the scoring worker, is seen at once.
  *
  * Every league asked for stays kept, about 94 bytes per ranked player: leagues are few and made
  * by the game, not by players, and dropping one only for another to be asked for would let a
@@ -51,10 +57,18 @@ export function standingPagesRepository(db: Db) {
     )
     .pluck();
   const kept = new Map<number, KeptStandings>();
+  const watch = changeWatch(db);
 
-  function standingsOf(leagueId: number, current: number): KeptStandings {
+  /** `marks` are the change numbers taken before `current` was read. */
+  function standingsOf(
+    leagueId: number,
+    current: number,
+    marks: { ownChanges: number; othersVersion: number },
+  ): KeptStandings {
     const found = kept.get(leagueId);
     if (found && found.version === current) {
+      found.ownChanges = marks.ownChanges;
+      found.othersVersion = marks.othersVersion;
       return found;
     }
     const json = whole.get(leagueId) ?? Buffer.alloc(0);
@@ -64,7 +78,12 @@ export function standingPagesRepository(db: Db) {
     }
     // One past the end, as if a comma followed the last row.
     starts.push(json.length + 1);
-    const standings = { version: current, json, starts: Uint32Array.from(starts) };
+    const standings = {
+      version: current,
+      ...marks,
+      json,
+      starts: Uint32Array.from(starts),
+    };
     kept.set(leagueId, standings);
     return standings;
   }
@@ -72,11 +91,19 @@ export function standingPagesRepository(db: Db) {
   return {
     /** Undefined for an unknown league. */
     page(leagueId: number, pageNumber: number, size: number): StandingsPage | undefined {
-      const current = version.get(leagueId);
+      // When nothing at all has changed since the version was read, the kept standings are
+      // current without reading it again.
+      const marks = { ownChanges: watch.ownChanges(), othersVersion: watch.othersVersion() };
+      const found = kept.get(leagueId);
+      const unchanged =
+        found?.ownChanges === marks.ownChanges && found.othersVersion === marks.othersVersion
+          ? found
+          : undefined;
+      const current = unchanged?.version ?? version.get(leagueId);
       if (current === undefined) {
         return undefined;
       }
-      const { json, starts } = standingsOf(leagueId, current);
+      const { json, starts } = unchanged ?? standingsOf(leagueId, current, marks);
       const rows = starts.length - 1;
       const first = Math.min(pageNumber * size, rows);
       const end = Math.min(first + size, rows);

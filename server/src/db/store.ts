@@ -1,6 +1,7 @@
 import { accountsRepository, type AccountsRepository } from './accounts.js';
 import type { Db } from './connection.js';
 import { fixturesRepository, type FixturesRepository } from './fixtures.js';
+import { requestArrived } from './change-watch.js';
 import { groupCommit } from './group-commit.js';
 import { groupsRepository, type GroupsRepository } from './groups.js';
 import { leaguesRepository, type LeaguesRepository } from './leagues.js';
@@ -52,6 +53,11 @@ export interface Store extends Queries {
   commitTogether<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
   /** While `gate` gives a promise (work of another connection), `commitTogether` waits for it. */
   holdSavesWhile(gate: () => Promise<unknown> | undefined): void;
+  /**
+   * Marks the arrival of a request, first thing: what the store keeps in memory is checked
+   * against the database after it.
+   */
+  requestArrived(): void;
   /**
    * Whether this instance drives the match clock, the bots and the scoring now: of the server
    * instances sharing a database, one does at a time. Asked at every tick.
@@ -202,6 +208,7 @@ export function createStore(db: Db): SqliteStore {
     holdSavesWhile(waitFor: () => Promise<unknown> | undefined): void {
       savesWait = waitFor;
     },
+    requestArrived,
     // One process has the file; a second server on the same file is not supported.
     leads: async () => true,
     async close() {

@@ -73,6 +73,8 @@ export function createPostgresStore(pool: pg.Pool, url: string, log?: LeaseLog):
     // a transaction around it would only add two round trips.
     commitTogether: <T>(work: (tx: Queries) => Promise<T>) => work(outside),
     holdSavesWhile: () => undefined,
+    // Every request reads what it checks from the database.
+    requestArrived: () => undefined,
     leads: () => lease.held(),
     async close() {
       await lease.release();
