@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { standingChange } from '../src/game/ranking.js';
 import { arrayOf, envelope, userLeague } from '../src/http/schemas.js';
-import { newPlayer, query, startServer } from './helpers.js';
+import { call, newPlayer, query, startServer } from './helpers.js';
 
 const { app } = await startServer();
 afterAll(() => app.close());
@@ -74,6 +74,27 @@ describe('the favourite leagues with standings', () => {
       standingChange: -2,
       point: 40,
     });
+  });
+
+  it('follows the player’s places and favourites at the next request', async () => {
+    const [first, second] = (await app.store.leagues.all()).map((l) => l.id);
+    const player = await newPlayer(app, [Number(first)]);
+    const points = async () =>
+      (await favourites(player.token)).json().response.map((l: { point: number }) => l.point);
+    expect(await points()).toEqual([0]);
+    await query(
+      app,
+      'INSERT INTO league_standings (league_id, account_id, points, standing) VALUES (?, ?, 9, 1)',
+      [first, player.id],
+    );
+    expect(await points()).toEqual([9]);
+    await call(app, {
+      method: 'POST',
+      url: '/api/current-user/favorite-leagues',
+      token: player.token,
+      payload: [first, second],
+    });
+    expect(await points()).toEqual([9, 0]);
   });
 
   it('answers an empty list for a player without favourites', async () => {

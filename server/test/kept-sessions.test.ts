@@ -171,6 +171,18 @@ describe.skipIf(testBackend !== 'sqlite')('what SQLite keeps in memory', () => {
     expect((await first())?.point).toBe(Number(before?.point) + 1000);
   });
 
+  it('shows favourites that another connection changes, at the next request', async () => {
+    const player = await newPlayer(server, [524]);
+    const url = '/api/current-user/prediction-standings-favorite-leagues';
+    const points = async () =>
+      (await ask(url, player.token)).body as ApiEnvelope<{ point: number }[]>;
+    expect((await points()).response[0]?.point).toBe(0);
+    other
+      .prepare('INSERT INTO league_standings (league_id, account_id, points) VALUES (524, ?, 5)')
+      .run(player.id);
+    expect((await points()).response[0]?.point).toBe(5);
+  });
+
   it('keeps nothing of unknown tokens and at most its cap of sessions', () => {
     const db = openDatabase(':memory:');
     const accounts = accountsRepository(db);

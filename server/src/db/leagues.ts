@@ -1,3 +1,4 @@
+import { changeWatch } from './change-watch.js';
 import type { Db } from './connection.js';
 import { FINISHED_SQL } from './fixtures.js';
 
@@ -46,6 +47,16 @@ export interface ResultRow {
   awayTeamId: number;
   homeGoals: number;
   awayGoals: number;
+}
+
+/** The most players whose favourites' reply is kept; the oldest kept goes first. */
+export const KEPT_FAVORITES_MAX = 10_000;
+
+interface KeptFavorites {
+  json: string;
+  /** The database's change numbers taken before it was read (see change-watch.ts). */
+  ownChanges: number;
+  othersVersion: number;
 }
 
 export function leaguesRepository(db: Db) {
@@ -109,6 +120,8 @@ export function leaguesRepository(db: Db) {
              ORDER BY f.league_id)`,
     )
     .pluck();
+  const keptFavorites = new Map<number, KeptFavorites>();
+  const watch = changeWatch(db);
   const favoriteIds = db.prepare<[number], { league_id: number }>(
     'SELECT league_id FROM favorite_leagues WHERE account_id = ? ORDER BY league_id',
   );
@@ -184,7 +197,27 @@ export function leaguesRepository(db: Db) {
      * favorites() through the reply schema writes, byte for byte (the tests hold the two
      * together). The standing change is standingChange() of game/ranking.ts.
      */
-    favoritesJson: (accountId: number): string => favoritesJson.get(accountId) ?? '[]',
+    favoritesJson(accountId: number): string {
+      // Kept until anything at all changes in the database, since the reply holds the player's
+      // places, which any scoring moves.
+      const marks = { ownChanges: watch.ownChanges(), othersVersion: watch.othersVersion() };
+      const found = keptFavorites.get(accountId);
+      if (found?.ownChanges === marks.ownChanges && found.othersVersion === marks.othersVersion) {
+        return found.json;
+      }
+      const json = favoritesJson.get(accountId) ?? '[]';
+      // What a transaction reads may still be rolled back, which moves no change number.
+      if (!db.inTransaction) {
+        if (!found && keptFavorites.size >= KEPT_FAVORITES_MAX) {
+          const oldest = keptFavorites.keys().next();
+          if (!oldest.done) {
+            keptFavorites.delete(oldest.value);
+          }
+        }
+        keptFavorites.set(accountId, { json, ...marks });
+      }
+      return json;
+    },
     favoriteIds: (accountId: number) => favoriteIds.all(accountId).map((row) => row.league_id),
     setFavorites: (accountId: number, leagueIds: readonly number[]) =>
       setFavorites(accountId, leagueIds),

@@ -65,10 +65,13 @@ export function standingPagesRepository(db: Db) {
     current: number,
     marks: { ownChanges: number; othersVersion: number },
   ): KeptStandings {
+    // What a transaction reads may still be rolled back, which moves no change number: the
+    // version is then read again next time.
+    const seen = db.inTransaction ? { ownChanges: -1, othersVersion: -1 } : marks;
     const found = kept.get(leagueId);
     if (found && found.version === current) {
-      found.ownChanges = marks.ownChanges;
-      found.othersVersion = marks.othersVersion;
+      found.ownChanges = seen.ownChanges;
+      found.othersVersion = seen.othersVersion;
       return found;
     }
     const json = whole.get(leagueId) ?? Buffer.alloc(0);
@@ -80,7 +83,7 @@ export function standingPagesRepository(db: Db) {
     starts.push(json.length + 1);
     const standings = {
       version: current,
-      ...marks,
+      ...seen,
       json,
       starts: Uint32Array.from(starts),
     };
