@@ -19,7 +19,11 @@ import {
   HouseInterstitialAdverts,
   InterstitialAdverts,
 } from './platform/interstitial-adverts';
-import { KeyValueStore, PreferencesKeyValueStore } from './platform/key-value-store';
+import {
+  BrowserKeyValueStore,
+  KeyValueStore,
+  PreferencesKeyValueStore,
+} from './platform/key-value-store';
 import {
   LocalNotificationScheduler,
   NotificationScheduler,
@@ -41,7 +45,10 @@ export const appConfig: ApplicationConfig = {
         useHttpBackend: true,
       }),
     }),
-    { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
+    {
+      provide: KeyValueStore,
+      useClass: Capacitor.isNativePlatform() ? PreferencesKeyValueStore : BrowserKeyValueStore,
+    },
     { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
     { provide: NotificationScheduler, useClass: LocalNotificationScheduler },
     { provide: ShareSheet, useClass: CapacitorShareSheet },

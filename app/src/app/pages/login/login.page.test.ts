@@ -10,7 +10,6 @@ import {
   TEST_BASE_URL,
   testProviders,
 } from '../../testing/test-providers';
-import type { TypedText } from './entry-form';
 import { LoginPage } from './login.page';
 
 const LOGIN_URL = `${TEST_BASE_URL}/accounts/authenticate`;
@@ -60,8 +59,8 @@ describe('LoginPage', () => {
     ['without favourites opens the first choice', favorites([]), FIRST_CHOICE, null],
     ['whose favourites cannot be loaded chooses them again', offline, FIRST_CHOICE, null],
   ])('a player %s, alone on the stack', async (_, answerFavorites, opened, flag) => {
-    page.onInput('username', { detail: { value: 'mert ' } } as TypedText);
-    page.onInput('password', { detail: { value: 'secret' } } as TypedText);
+    page.onInput('username', 'mert ');
+    page.onInput('password', 'secret');
     const loggingIn = page.login();
     const login = http.expectOne(LOGIN_URL);
     expect(login.request.body).toEqual({ username: 'mert ', password: 'secret' });

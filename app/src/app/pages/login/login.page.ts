@@ -1,10 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -14,12 +8,11 @@ import type { AuthenticateRequest } from '../../api/records';
 import { accountOf, AuthSession } from '../../core/auth-session';
 import { GlobalProvider } from '../../core/global.provider';
 import { SessionStore } from '../../core/session-store';
-import { registerEntryIcons, type TypedText } from './entry-form';
 
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonIcon, IonInput, IonButton, TranslatePipe],
+  imports: [TranslatePipe],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -38,12 +31,7 @@ export class LoginPage {
    */
   readonly authenticateRequest = signal<AuthenticateRequest>({});
 
-  constructor() {
-    registerEntryIcons();
-  }
-
-  onInput(field: keyof AuthenticateRequest, event: TypedText): void {
-    const value = event.detail.value ?? '';
+  onInput(field: keyof AuthenticateRequest, value: string): void {
     this.authenticateRequest.update((request) => ({ ...request, [field]: value }));
   }
 
