@@ -15,20 +15,10 @@ import { routes } from './app.routes';
 import { SessionStore } from './core/session-store';
 import { CapacitorDeviceInfo, DeviceInfo } from './platform/device';
 import {
-  AdMobInterstitialAdverts,
-  HouseInterstitialAdverts,
-  InterstitialAdverts,
-} from './platform/interstitial-adverts';
-import {
   BrowserKeyValueStore,
   KeyValueStore,
   PreferencesKeyValueStore,
 } from './platform/key-value-store';
-import {
-  LocalNotificationScheduler,
-  NotificationScheduler,
-} from './platform/notification-scheduler';
-import { CapacitorShareSheet, ShareSheet } from './platform/share-sheet';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -50,12 +40,8 @@ export const appConfig: ApplicationConfig = {
       useClass: Capacitor.isNativePlatform() ? PreferencesKeyValueStore : BrowserKeyValueStore,
     },
     { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
-    { provide: NotificationScheduler, useClass: LocalNotificationScheduler },
-    { provide: ShareSheet, useClass: CapacitorShareSheet },
-    {
-      provide: InterstitialAdverts,
-      useClass: Capacitor.isNativePlatform() ? AdMobInterstitialAdverts : HouseInterstitialAdverts,
-    },
+    // The notification scheduler, the adverts and the share sheet provide themselves when first
+    // asked for (platform/), so the start-up code does not carry them.
     provideAppInitializer(() => inject(SessionStore).load()),
   ],
 };

@@ -38,21 +38,16 @@ describe('HomePage', () => {
   const all = (selector: string) =>
     Array.from((view.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(selector));
 
-  beforeEach(async () => {
+  beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(new Date(2026, 11, 19, 19, 0));
     const platform = createTestPlatform();
     platform.device.zone = 'Europe/Istanbul';
     platform.clock.current = new Date(2026, 11, 19, 19, 0);
     fakes = createScreenFakes();
-    TestBed.configureTestingModule({
-      imports: [HomePage],
-      providers: [...testProviders(platform), ...fakes.providers],
-    });
+    TestBed.configureTestingModule({ providers: [...testProviders(platform), ...fakes.providers] });
     loadCatalogs();
     http = TestBed.inject(HttpTestingController);
-    // The refresher comes in a deferred block.
-    await TestBed.compileComponents();
     view = TestBed.createComponent(HomePage);
     page = view.componentInstance;
   });
