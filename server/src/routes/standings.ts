@@ -36,6 +36,13 @@ function askedSize(size: unknown): number {
 }
 
 export async function standingRoutes(app: FastifyInstance): Promise<void> {
+  // Only large pages are counted, and a small one does not ask the limiter at all: it is the
+  // most asked page of the game.
+  const limitLargePages = app.rateLimit({
+    max: LARGE_PAGES_PER_MINUTE,
+    timeWindow: 60_000,
+    keyGenerator: (request: FastifyRequest) => `large-page-${currentAccount(request).id}`,
+  });
   app.get<{
     Params: { leagueId: string };
     Reply: ApiEnvelope<DomesticRow[] | GroupTableRow[]> | string;
@@ -70,14 +77,13 @@ export async function standingRoutes(app: FastifyInstance): Promise<void> {
   }>(
     '/leagues/:leagueId/prediction-standings',
     {
-      config: {
-        rateLimit: {
-          max: LARGE_PAGES_PER_MINUTE,
-          timeWindow: 60_000,
-          keyGenerator: (request: FastifyRequest) => `large-page-${currentAccount(request).id}`,
-          allowList: (request: FastifyRequest) =>
-            askedSize((request.query as { size?: unknown }).size) <= LARGE_PAGE_ROWS,
-        },
+      // After the token check (which goes first): the count is the player's.
+      onRequest: (request, reply, done) => {
+        if (askedSize((request.query as { size?: unknown }).size) <= LARGE_PAGE_ROWS) {
+          done();
+          return;
+        }
+        limitLargePages.call(app, request, reply).then(() => done(), done);
       },
       schema: {
         params: leagueParams,
