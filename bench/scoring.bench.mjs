@@ -92,6 +92,14 @@ const commands = {
     db.exec('ROLLBACK');
     return ms;
   },
+  // The scoring worker loads the server's code and opens its connection once per server (the
+  // match clock starts it with its timer): an advance with nothing to finish pays for that here,
+  // so that the figures below are the scoring's own.
+  async warm() {
+    const started = performance.now();
+    await app.matchClock.advance();
+    return performance.now() - started;
+  },
   // The longest gap between two turns of a 1 ms timer is the longest the server could not
   // answer anything.
   async score({ at, inWorker }) {
@@ -266,6 +274,7 @@ try {
   // The floor of writing 100 000 rows, then the first match of the league scored (every player
   // enters the standings), on the main thread.
   const floor = await server.ask('floor', { fixtureId: first.id });
+  const workerStart = await server.ask('warm');
   // Over by then (a league match lasts under two hours), and the next one not yet.
   const end = (fixture) => fixture.kickoff + 2.5 * HOUR;
   const firstScoring = await server.ask('score', { at: end(first), inWorker: false });
@@ -315,6 +324,7 @@ try {
     `  a later match, main thread: ${ms(inlineScoring.ms)}  (${ratio(inlineScoring.ms, floor)} the bare rewrite; goal: ${inlineScoring.ms < GOAL_MS ? 'met' : 'missed'})`,
   );
   console.log(`  a later match, worker:      ${ms(workerScoring.ms)} until the worker's reply`);
+  console.log(`  (the worker's start, once per server: ${ms(workerStart)})`);
   console.log('\nhow long the server is blocked at most while a match is scored');
   console.log(
     `  worker: ${ms(workerScoring.maxStallMs)}  against the main thread: ${ms(inlineScoring.maxStallMs)}  (${ratio(workerScoring.maxStallMs, inlineScoring.maxStallMs)})`,
