@@ -9,7 +9,9 @@ import { inTransaction, row, run, type Sql } from './sql.js';
 // previous one. Newcomers enter at their place, with their names (the page's order), instead of
 // a trigger's work per row. Equal points are split by the share of exact scores; players equal
 // on both share a place. A share of no scored match is the lowest, as SQLite's NULL of a
-// division by zero sorts.
+// division by zero sorts. The place needs no frame: the default one, up to the last of the
+// row's equals, made PostgreSQL read a tie of thousands again for every row of it once the rows
+// outgrew its memory.
 const ADD_AND_RANK = `
   WITH totals AS (
     SELECT COALESCE(s.account_id, p.account_id) AS account_id,
@@ -26,8 +28,8 @@ const ADD_AND_RANK = `
   ), placed AS (
     SELECT totals.*,
            RANK() OVER (ORDER BY points DESC,
-                                 exact::double precision / NULLIF(scored, 0) DESC NULLS LAST)
-             ::integer AS place
+                                 exact::double precision / NULLIF(scored, 0) DESC NULLS LAST
+                        ROWS UNBOUNDED PRECEDING)::integer AS place
     FROM totals
   ), moved AS (
     UPDATE league_standings
