@@ -149,9 +149,13 @@ async function fromScratch(
 /**
  * Scores the fixtures one after another, and after each compares the standings with the ones
  * from scratch: totals, places, names, the previous places (those after the last fixture of the
- * day before) and the version, which moves once per fixture.
+ * day before) and the version, which moves once per fixture. Answers the standings after each.
  */
-async function scoreAndCompare(leagueId: number, fixtures: readonly [number, number][]) {
+async function scoreAndCompare(
+  leagueId: number,
+  fixtures: readonly [number, number][],
+): Promise<StandingRow[][]> {
+  const after: StandingRow[][] = [];
   const scored: number[] = [];
   let previousDay: number | null = null;
   let previousPlaces = new Map<number, number | null>();
@@ -182,8 +186,9 @@ async function scoreAndCompare(leagueId: number, fixtures: readonly [number, num
     );
     expect(await versionOf(leagueId)).toBe(version + 1);
     placesOfTheDay = new Map(actual.map((r) => [Number(r.account_id), r.standing]));
+    after.push(actual);
   }
-  return standingsOf(leagueId);
+  return after;
 }
 
 describe('the standings after each scored fixture', () => {
@@ -232,15 +237,27 @@ describe('the standings after each scored fixture', () => {
         [hakan, [0, 0, 0]],
       ]),
     );
-    const rows = await scoreAndCompare(league.leagueId, [
+    // Later that day, with no one new: Ben climbs from sixth to first, and everyone he passes
+    // falls a place.
+    const fourth = await judgedFixture(
+      league,
+      11,
+      on([
+        [ben, [10, 1, 1]],
+        [gul, [0, 0, 0]],
+      ]),
+    );
+    const [, , afterThird = [], afterFourth = []] = await scoreAndCompare(league.leagueId, [
       [first, 10],
       [second, 10],
       [third, 11],
+      [fourth, 11],
     ]);
-    const placeOf = (accountId: number | undefined) =>
-      rows.find((r) => Number(r.account_id) === accountId)?.standing;
+    const of = (rows: StandingRow[], accountId: number | undefined) =>
+      rows.find((r) => Number(r.account_id) === accountId);
+    const placeOf = (accountId: number | undefined) => of(afterThird, accountId)?.standing;
     const previousOf = (accountId: number | undefined) =>
-      rows.find((r) => Number(r.account_id) === accountId)?.previous_standing;
+      of(afterThird, accountId)?.previous_standing;
     // The fixture shows what it says: a tie on both shares a place, a share splits equal
     // points, and places moved up and down since the day before.
     expect([placeOf(cem), placeOf(ana), placeOf(ece)]).toEqual([1, 2, 2]);
@@ -251,6 +268,17 @@ describe('the standings after each scored fixture', () => {
       7,
       7,
       null,
+    ]);
+    expect(
+      [ben, cem, ana, ece].map((p) => [
+        of(afterFourth, p)?.standing,
+        of(afterFourth, p)?.previous_standing,
+      ]),
+    ).toEqual([
+      [1, 4],
+      [2, 1],
+      [3, 2],
+      [3, 6],
     ]);
   });
 
@@ -267,10 +295,11 @@ describe('the standings after each scored fixture', () => {
       return seed / 2_147_483_647;
     };
     const fixtures: [number, number][] = [];
+    const ranked = new Set<number>();
     for (let f = 0; f < 8; f++) {
       const day = 20 + Math.floor(f / 2);
-      // More and more players join; each predicts some of the fixtures.
-      const joined = players.slice(0, 40 + f * 10);
+      // More and more players join, every other fixture; each predicts some of the fixtures.
+      const joined = f % 2 === 0 ? players.slice(0, 40 + f * 10) : [...ranked];
       const predictions = new Map<number, Judged>();
       for (const accountId of joined) {
         if (random() < 0.6) {
@@ -282,6 +311,7 @@ describe('the standings after each scored fixture', () => {
         }
       }
       fixtures.push([await judgedFixture(league, day, predictions), day]);
+      predictions.forEach((_, accountId) => ranked.add(accountId));
     }
     await scoreAndCompare(league.leagueId, fixtures);
   });

@@ -1,10 +1,11 @@
 import type { Db } from './connection.js';
 
-// A scoring's working rows, private to this connection: every player of the league with the new
-// totals (`standing_row` is the league's row, null for a newcomer), then the same with the new
-// places. Kept as tables so that the ranking is worked out once and each league row is then
-// written in one statement. They are emptied at the start and the end of every scoring, and a
-// failed scoring rolls them back with everything else.
+// A scoring's working rows when new players enter, private to this connection: every player of
+// the league and every newcomer with the new totals (`standing_row` is the league's row, null for
+// a newcomer), then the same with the new places. Kept as tables so that the ranking is worked out
+// once for the statements that move the ranked players and enter the new ones. They are emptied
+// at the start and the end of every such scoring, and a failed scoring rolls them back with
+// everything else.
 const WORKING_TABLES = `
   CREATE TEMP TABLE IF NOT EXISTS scoring_totals (
     standing_row INTEGER, account_id INTEGER NOT NULL, points INTEGER NOT NULL,
@@ -25,31 +26,51 @@ export function standingsRepository(db: Db) {
   const takeSnapshot = db.prepare<[number, number]>(
     'UPDATE leagues SET snapshot_day = ? WHERE id = ?',
   );
+  // Fewer of the fixture's predictions made by ranked players than predictions at all: some of
+  // its predictors are new to the league. Counted on the indexes alone.
+  const hasNewcomers = db
+    .prepare<Scoring, number>(
+      `SELECT (SELECT COUNT(*) FROM league_standings s
+               JOIN predictions p ON p.account_id = s.account_id AND p.fixture_id = @fixtureId
+               WHERE s.league_id = @leagueId)
+                < (SELECT COUNT(*) FROM predictions WHERE fixture_id = @fixtureId)`,
+    )
+    .pluck();
+  // The league's players with the fixture's points added: one look-up of a prediction each.
+  const totals = `
+    SELECT s.rowid AS standing_row, s.account_id, s.points + COALESCE(p.obtained_points, 0) AS points,
+           s.scored + (p.id IS NOT NULL) AS scored, s.exact + COALESCE(p.exact, 0) AS exact,
+           s.results + COALESCE(p.result_ok, 0) AS results, s.standing AS was,
+           p.id IS NOT NULL AS predicted
+    FROM league_standings s
+    LEFT JOIN predictions p ON p.account_id = s.account_id
+      AND p.fixture_id = @fixtureId AND p.obtained_points IS NOT NULL
+    WHERE s.league_id = @leagueId`;
+  // Equal points are split by the share of exact scores; players equal on both share a place.
+  const place = 'RANK() OVER (ORDER BY points DESC, CAST(exact AS REAL) / scored DESC)';
+  // A row is written once, and only when something of it changes: its totals (it predicted the
+  // fixture), its place, or, on a new match day, the place kept as the previous one.
+  const previous = 'IIF(@snapshot, n.was, league_standings.previous_standing)';
+  // Without newcomers, the common case: the totals, the places and the writes in one statement,
+  // whose working rows SQLite keeps in memory, faster than the tables below.
+  const addAndRank = db.prepare<Scoring & { snapshot: number }>(
+    `UPDATE league_standings
+     SET points = n.points, scored = n.scored, exact = n.exact, results = n.results,
+         standing = n.place, previous_standing = ${previous}
+     FROM (SELECT totals.*, ${place} AS place FROM (${totals}) AS totals) AS n
+     WHERE league_standings.rowid = n.standing_row
+       AND (n.predicted OR n.was IS NOT n.place
+            OR (@snapshot AND league_standings.previous_standing IS NOT n.was))`,
+  );
   const clear = [
     db.prepare('DELETE FROM scoring_totals'),
     db.prepare('DELETE FROM scoring_places'),
   ];
-  // The league's players with the fixture's points added: one look-up of a prediction each.
   const totalsOfRanked = db.prepare<Scoring>(
     `INSERT INTO scoring_totals
        (standing_row, account_id, points, scored, exact, results, was, predicted)
-     SELECT s.rowid, s.account_id, s.points + COALESCE(p.obtained_points, 0),
-            s.scored + (p.id IS NOT NULL), s.exact + COALESCE(p.exact, 0),
-            s.results + COALESCE(p.result_ok, 0), s.standing, p.id IS NOT NULL
-     FROM league_standings s
-     LEFT JOIN predictions p ON p.account_id = s.account_id
-       AND p.fixture_id = @fixtureId AND p.obtained_points IS NOT NULL
-     WHERE s.league_id = @leagueId`,
+     ${totals}`,
   );
-  // Fewer predictors among the ranked players than predictions of the fixture: some of its
-  // predictors are new to the league. Counted from the fixture's index, so that the search for
-  // them, a look-up for every prediction, runs only when there are some.
-  const mayHaveNewcomers = db
-    .prepare<Scoring, number>(
-      `SELECT (SELECT COUNT(*) FROM scoring_totals WHERE predicted)
-                < (SELECT COUNT(*) FROM predictions WHERE fixture_id = @fixtureId)`,
-    )
-    .pluck();
   const totalsOfNewcomers = db.prepare<Scoring>(
     `INSERT INTO scoring_totals
        (standing_row, account_id, points, scored, exact, results, was, predicted)
@@ -59,19 +80,14 @@ export function standingsRepository(db: Db) {
        AND NOT EXISTS (SELECT 1 FROM league_standings s
                        WHERE s.league_id = @leagueId AND s.account_id = p.account_id)`,
   );
-  // Equal points are split by the share of exact scores; players equal on both share a place.
   const rank = db.prepare(
     `INSERT INTO scoring_places
        (standing_row, account_id, points, scored, exact, results, was, predicted, place)
-     SELECT standing_row, account_id, points, scored, exact, results, was, predicted,
-            RANK() OVER (ORDER BY points DESC, CAST(exact AS REAL) / scored DESC)
+     SELECT standing_row, account_id, points, scored, exact, results, was, predicted, ${place}
      FROM scoring_totals`,
   );
-  // A row is written once, and only when something of it changes: its totals (it predicted the
-  // fixture), its place, or, on a new match day, the place kept as the previous one. SQLite
-  // rewrites the page's index entry of every row whose place is set, even to the same value, so
-  // the rows that keep their place are written by a statement that leaves the place alone.
-  const previous = 'IIF(@snapshot, n.was, league_standings.previous_standing)';
+  // SQLite rewrites the page's index entry of every row whose place is set, even to the same
+  // value, so the rows that keep their place are written by a statement that leaves it alone.
   const moveRanked = db.prepare<{ snapshot: number }>(
     `UPDATE league_standings
      SET points = n.points, scored = n.scored, exact = n.exact, results = n.results,
@@ -118,16 +134,18 @@ export function standingsRepository(db: Db) {
         takeSnapshot.run(day, leagueId);
       }
       const scoring = { leagueId, fixtureId };
-      clear.forEach((statement) => statement.run());
-      totalsOfRanked.run(scoring);
-      if (mayHaveNewcomers.get(scoring)) {
+      if (hasNewcomers.get(scoring)) {
+        clear.forEach((statement) => statement.run());
+        totalsOfRanked.run(scoring);
         totalsOfNewcomers.run(scoring);
+        rank.run();
+        moveRanked.run({ snapshot });
+        keepPlaces.run({ snapshot });
+        addNewcomers.run({ leagueId });
+        clear.forEach((statement) => statement.run());
+      } else {
+        addAndRank.run({ ...scoring, snapshot });
       }
-      rank.run();
-      moveRanked.run({ snapshot });
-      keepPlaces.run({ snapshot });
-      addNewcomers.run({ leagueId });
-      clear.forEach((statement) => statement.run());
       moveVersion.run(leagueId);
     },
   };
