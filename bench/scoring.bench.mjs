@@ -12,7 +12,8 @@
 // Goal: scoring 100 000 predictions of one match in under 1 s, in one transaction; the server
 // answers meanwhile.
 // The game server runs in a child process (its own event loop, loopback only) with a clock that
-// this benchmark moves, on a fresh database file in a temporary folder.
+// this benchmark moves, on a fresh database file in a temporary folder (or, with
+// BENCH_SCORING_DB=postgres, on a throwaway PostgreSQL cluster there).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -78,7 +79,7 @@ function strangers(count, fixtureIds) {
 }
 
 // The same spread of scores, drawn by PostgreSQL in a few statements. The rows go in without
-// their triggers' work per row (an hour's worth at this size), and the kept counts that the
+// their triggers' work per row (over a minute at this size), and the kept counts that the
 // triggers would have moved are counted afterwards.
 async function strangersOnPostgres(count, fixtureIds) {
   const client = await pool.connect();
