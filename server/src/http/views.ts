@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Fixture } from '../../../app/src/app/api/records.js';
-import type { FixtureViewRow } from '../db/fixtures.js';
-import { pointsOnOffer, stageOf } from '../game/points.js';
+import type { OwnPredictionRow, PublicFixtureRow } from '../db/fixtures.js';
+import { pointsOnOffer, stageOf, type Stage } from '../game/points.js';
 import { formatEventDate } from '../game/zone.js';
 
 // A host name (RFC 1123 labels), an IPv4 address or a bracketed IPv6 address, with an optional
@@ -38,42 +37,98 @@ export function assetBase(request: FastifyRequest): string {
   return `${scheme}://${host}/api`;
 }
 
+/** A team's crest, under the asset base. */
+function crestPath(teamId: number): string {
+  return `/crests/${teamId}.svg`;
+}
+
 export function crestUrl(base: string, teamId: number): string {
-  return `${base}/crests/${teamId}.svg`;
+  return base + crestPath(teamId);
 }
 
 export function leagueLogoUrl(base: string, leagueId: number): string {
   return `${base}/crests/league-${leagueId}.svg`;
 }
 
-export function toFixture(row: FixtureViewRow, base: string): Fixture {
-  const predicted = row.predictionHome !== null && row.predictionAway !== null;
-  // Without a prediction nothing is on offer; with one, its rarity sets the points.
-  const offer = predicted
-    ? pointsOnOffer(
-        { total: row.total, sameScore: row.sameScore, sameOutcome: row.sameOutcome },
-        stageOf(row.stage),
-      )
-    : { score: 0, result: 0 };
+/**
+ * What every player sees of a fixture, written once as JSON in the reply schema's member order
+ * (`fixture` in schemas.ts) up to the player's own prediction. The two crest addresses hold the
+ * asset base, which depends on the request: the text is kept in three pieces around it.
+ */
+export interface FixtureText {
+  id: number;
+  stage: Stage;
+  parts: readonly [string, string, string];
+}
+
+const nullable = (value: number | null) => (value === null ? 'null' : String(value));
+
+export function fixtureText(row: PublicFixtureRow): FixtureText {
   return {
-    fixtureId: row.id,
-    leagueId: row.leagueId,
-    roundIntValue: row.round,
-    eventDate: formatEventDate(row.kickoffAt),
-    statusShort: row.status,
-    elapsed: row.elapsed,
-    homeTeamId: row.homeTeamId,
-    awayTeamId: row.awayTeamId,
-    homeTeamName: row.homeTeamName,
-    awayTeamName: row.awayTeamName,
-    homeTeamLogo: crestUrl(base, row.homeTeamId),
-    awayTeamLogo: crestUrl(base, row.awayTeamId),
-    goalsHomeTeam: row.goalsHome,
-    goalsAwayTeam: row.goalsAway,
-    homeTeamPrediction: row.predictionHome,
-    awayTeamPrediction: row.predictionAway,
-    scorePredictionPoint: offer.score,
-    resultPredictionPoint: offer.result,
-    obtainedPredictionPoint: row.obtainedPoints,
+    id: row.id,
+    stage: stageOf(row.stage),
+    parts: [
+      `{"fixtureId":${row.id},"leagueId":${row.leagueId},"roundIntValue":${row.round}` +
+        `,"eventDate":${JSON.stringify(formatEventDate(row.kickoffAt))}` +
+        `,"statusShort":${JSON.stringify(row.status)},"elapsed":${nullable(row.elapsed)}` +
+        `,"homeTeamId":${row.homeTeamId},"awayTeamId":${row.awayTeamId}` +
+        `,"homeTeamName":${JSON.stringify(row.homeTeamName)}` +
+        `,"awayTeamName":${JSON.stringify(row.awayTeamName)},"homeTeamLogo":"`,
+      `${crestPath(row.homeTeamId)}","awayTeamLogo":"`,
+      `${crestPath(row.awayTeamId)}","goalsHomeTeam":${nullable(row.goalsHome)}` +
+        `,"goalsAwayTeam":${nullable(row.goalsAway)},`,
+    ],
   };
+}
+
+// Without a prediction nothing is on offer.
+const NO_PREDICTION =
+  '"homeTeamPrediction":null,"awayTeamPrediction":null,"scorePredictionPoint":0,' +
+  '"resultPredictionPoint":0,"obtainedPredictionPoint":null}';
+
+/** The rest of a fixture's JSON: the player's prediction, and the points its rarity sets. */
+function ownText(stage: Stage, own: OwnPredictionRow | undefined): string {
+  if (own === undefined) {
+    return NO_PREDICTION;
+  }
+  const offer = pointsOnOffer(own, stage);
+  return (
+    `"homeTeamPrediction":${own.home},"awayTeamPrediction":${own.away}` +
+    `,"scorePredictionPoint":${offer.score},"resultPredictionPoint":${offer.result}` +
+    `,"obtainedPredictionPoint":${nullable(own.obtainedPoints)}}`
+  );
+}
+
+/**
+ * The reply to a list of fixtures, `{"response":[...]}`, the lists one after the other, each
+ * fixture with the player's own prediction if `own` holds one for it.
+ */
+export function fixturesReply(
+  lists: readonly (readonly FixtureText[])[],
+  own: readonly OwnPredictionRow[],
+  base: string,
+): string {
+  // The base as it stands inside a JSON text; the crest paths need no escaping.
+  const asset = JSON.stringify(base).slice(1, -1);
+  const predictions = new Map<number, OwnPredictionRow>();
+  for (const prediction of own) {
+    predictions.set(prediction.fixtureId, prediction);
+  }
+  let json = '{"response":[';
+  let first = true;
+  for (const list of lists) {
+    for (const fixture of list) {
+      const [head, middle, tail] = fixture.parts;
+      json +=
+        (first ? '' : ',') +
+        head +
+        asset +
+        middle +
+        asset +
+        tail +
+        ownText(fixture.stage, predictions.get(fixture.id));
+      first = false;
+    }
+  }
+  return `${json}]}`;
 }

@@ -4,10 +4,17 @@ import { dayBounds, resolveZone } from '../game/zone.js';
 import { currentAccount } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
 import { arrayOf, envelope, fixture, fixtureEvents, idText } from '../http/schemas.js';
-import { assetBase, toFixture } from '../http/views.js';
+import { keptFixtureLists } from '../http/fixture-lists.js';
+import { assetBase, fixturesReply, type FixtureText } from '../http/views.js';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export async function fixtureRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { zoneId?: string }; Reply: ApiEnvelope<Fixture[]> }>(
+  // What every player sees of the fixtures is kept as text; each request reads only the
+  // player's own predictions and the versions of the lists, one small query, and splices them in.
+  const lists = keptFixtureLists();
+
+  app.get<{ Querystring: { zoneId?: string }; Reply: ApiEnvelope<Fixture[]> | string }>(
     '/today-fixtures/favorite-leagues',
     {
       schema: {
@@ -18,20 +25,36 @@ export async function fixtureRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: envelope(arrayOf(fixture)) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const account = currentAccount(request);
       const zone = resolveZone(request.query.zoneId);
       const { from, to } = dayBounds(app.clock().getTime(), zone);
-      const base = assetBase(request);
-      return {
-        response: (await app.store.fixtures.ofDay(account.id, from, to)).map((f) =>
-          toFixture(f, base),
+      const own = await app.store.fixtures.ownOfDay(account.id, from, to);
+      const found = own.leagues.map(({ leagueId, version }) =>
+        lists(`day ${leagueId} ${from} ${to}`, version, () =>
+          app.store.fixtures.publicOfDay(leagueId, from, to),
         ),
-      };
+      );
+      const day = found.some((list) => list instanceof Promise)
+        ? await Promise.all(found)
+        : (found as (readonly FixtureText[])[]);
+      // The texts are the reply schema's own JSON: sent as they are.
+      return reply
+        .type(JSON_TYPE)
+        .send(
+          fixturesReply(
+            day.map((list) => list ?? []),
+            own.predictions,
+            assetBase(request),
+          ),
+        );
     },
   );
 
-  app.get<{ Params: { leagueId: string; round: string }; Reply: ApiEnvelope<Fixture[]> }>(
+  app.get<{
+    Params: { leagueId: string; round: string };
+    Reply: ApiEnvelope<Fixture[]> | string;
+  }>(
     '/leagues/:leagueId/fixtures/:round',
     {
       schema: {
@@ -43,20 +66,21 @@ export async function fixtureRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: envelope(arrayOf(fixture)) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const account = currentAccount(request);
       const leagueId = Number(request.params.leagueId);
       const round = Number(request.params.round);
-      if (!(await app.store.leagues.round(leagueId, round))) {
+      const own = await app.store.fixtures.ownOfRound(account.id, leagueId, round);
+      // A knock-out round whose ties are not known yet is an empty list.
+      const list = await lists(`round ${leagueId} ${round}`, own.version, () =>
+        app.store.fixtures.publicOfRound(leagueId, round),
+      );
+      if (!list) {
         throw notFound('This league has no such round');
       }
-      const base = assetBase(request);
-      // A knock-out round whose ties are not known yet answers an empty list.
-      return {
-        response: (await app.store.fixtures.ofRound(account.id, leagueId, round)).map((f) =>
-          toFixture(f, base),
-        ),
-      };
+      return reply
+        .type(JSON_TYPE)
+        .send(fixturesReply([list], own.predictions, assetBase(request)));
     },
   );
 
