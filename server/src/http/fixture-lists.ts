@@ -1,5 +1,5 @@
 import type { PublicFixtureRow } from '../db/fixtures.js';
-import { fixtureText, type FixtureText } from './views.js';
+import { FixtureList, fixtureText } from './views.js';
 
 /**
  * How many fixtures the kept lists hold at most, about half a kilobyte of text each, and how many
@@ -12,8 +12,8 @@ export const MAX_KEPT_LISTS = 4_000;
 interface KeptList {
   /** The league's version read before the list was: the list is this old or newer. */
   version: number;
-  texts: readonly FixtureText[] | undefined;
-  reading: Promise<readonly FixtureText[] | undefined>;
+  texts: FixtureList | undefined;
+  reading: Promise<FixtureList | undefined>;
 }
 
 /**
@@ -25,7 +25,7 @@ export type KeptFixtureLists = (
   key: string,
   version: number,
   read: () => Promise<PublicFixtureRow[] | undefined>,
-) => readonly FixtureText[] | Promise<readonly FixtureText[] | undefined>;
+) => FixtureList | Promise<FixtureList | undefined>;
 
 /**
  * The fixture lists that every player sees alike (a league's fixtures of a day, a round), as the
@@ -43,7 +43,7 @@ export function keptFixtureLists(
   function drop(key: string, list: KeptList): void {
     if (kept.get(key) === list) {
       kept.delete(key);
-      fixtures -= list.texts?.length ?? 0;
+      fixtures -= list.texts?.fixtures.length ?? 0;
     }
   }
 
@@ -75,10 +75,10 @@ export function keptFixtureLists(
           drop(key, list);
           return undefined;
         }
-        const texts = rows.map(fixtureText);
+        const texts = new FixtureList(rows.map(fixtureText));
         if (kept.get(key) === list) {
           list.texts = texts;
-          fixtures += texts.length;
+          fixtures += rows.length;
           makeRoom();
         }
         return texts;

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { Buffer } from 'node:buffer';
 import type { OwnPredictionRow, PublicFixtureRow } from '../db/fixtures.js';
 import { pointsOnOffer, stageOf, type Stage } from '../game/points.js';
 import { formatEventDate } from '../game/zone.js';
@@ -85,12 +86,10 @@ export function fixtureText(row: PublicFixtureRow): FixtureText {
 const NO_PREDICTION =
   '"homeTeamPrediction":null,"awayTeamPrediction":null,"scorePredictionPoint":0,' +
   '"resultPredictionPoint":0,"obtainedPredictionPoint":null}';
+const NO_PREDICTION_BYTES = NO_PREDICTION.length;
 
 /** The rest of a fixture's JSON: the player's prediction, and the points its rarity sets. */
-function ownText(stage: Stage, own: OwnPredictionRow | undefined): string {
-  if (own === undefined) {
-    return NO_PREDICTION;
-  }
+function ownText(stage: Stage, own: OwnPredictionRow): string {
   const offer = pointsOnOffer(own, stage);
   return (
     `"homeTeamPrediction":${own.home},"awayTeamPrediction":${own.away}` +
@@ -99,36 +98,99 @@ function ownText(stage: Stage, own: OwnPredictionRow | undefined): string {
   );
 }
 
+/** A list's fixtures as JSON bytes, comma-separated, each as a player without a prediction sees it. */
+interface Rendered {
+  base: string;
+  bytes: Buffer;
+  /** Where each fixture's prediction part (NO_PREDICTION) starts in `bytes`. */
+  own: Uint32Array;
+}
+
 /**
- * The reply to a list of fixtures, `{"response":[...]}`, the lists one after the other, each
- * fixture with the player's own prediction if `own` holds one for it.
+ * A list of fixtures that every player sees alike. Its bytes are written for the asset base of
+ * the last request that asked (in practice there is one: the configured public address, or the
+ * one host name players use); another base writes them anew.
+ */
+export class FixtureList {
+  private rendered: Rendered | undefined;
+
+  constructor(readonly fixtures: readonly FixtureText[]) {}
+
+  bytesFor(base: string): Rendered {
+    if (this.rendered?.base === base) {
+      return this.rendered;
+    }
+    // The base as it stands inside a JSON text; the crest paths need no escaping.
+    const asset = JSON.stringify(base).slice(1, -1);
+    const own = new Uint32Array(this.fixtures.length);
+    let json = '';
+    let length = 0;
+    for (const [i, fixture] of this.fixtures.entries()) {
+      const [head, middle, tail] = fixture.parts;
+      const shown = `${i === 0 ? '' : ','}${head}${asset}${middle}${asset}${tail}`;
+      const at = length + Buffer.byteLength(shown);
+      own[i] = at;
+      length = at + NO_PREDICTION_BYTES;
+      json += shown + NO_PREDICTION;
+    }
+    this.rendered = { base, bytes: Buffer.from(json), own };
+    return this.rendered;
+  }
+}
+
+const REPLY_START = Buffer.from('{"response":[');
+const REPLY_END = Buffer.from(']}');
+const COMMA = Buffer.from(',');
+
+/**
+ * The reply to fixture lists, `{"response":[...]}`, the lists one after the other, each fixture
+ * with the player's own prediction where `own` holds one for it: the lists' bytes, with the
+ * prediction parts of the predicted fixtures written over.
  */
 export function fixturesReply(
-  lists: readonly (readonly FixtureText[])[],
+  lists: readonly FixtureList[],
   own: readonly OwnPredictionRow[],
   base: string,
-): string {
-  // The base as it stands inside a JSON text; the crest paths need no escaping.
-  const asset = JSON.stringify(base).slice(1, -1);
+): Buffer {
   const predictions = new Map<number, OwnPredictionRow>();
   for (const prediction of own) {
     predictions.set(prediction.fixtureId, prediction);
   }
-  let json = '{"response":[';
-  let first = true;
+  const pieces: (Buffer | string)[] = [REPLY_START];
+  let length = REPLY_START.length + REPLY_END.length;
+  const add = (piece: Buffer | string) => {
+    pieces.push(piece);
+    length += piece.length;
+  };
+  let empty = true;
   for (const list of lists) {
-    for (const fixture of list) {
-      const [head, middle, tail] = fixture.parts;
-      json +=
-        (first ? '' : ',') +
-        head +
-        asset +
-        middle +
-        asset +
-        tail +
-        ownText(fixture.stage, predictions.get(fixture.id));
-      first = false;
+    const { bytes, own: at } = list.bytesFor(base);
+    if (bytes.length === 0) {
+      continue;
     }
+    if (!empty) {
+      add(COMMA);
+    }
+    empty = false;
+    let from = 0;
+    for (const [i, fixture] of list.fixtures.entries()) {
+      const prediction = predictions.get(fixture.id);
+      const start = at[i];
+      if (prediction !== undefined && start !== undefined) {
+        add(bytes.subarray(from, start));
+        // Digits, member names and punctuation: one byte a character.
+        add(ownText(fixture.stage, prediction));
+        from = start + NO_PREDICTION_BYTES;
+      }
+    }
+    add(bytes.subarray(from));
   }
-  return `${json}]}`;
+  pieces.push(REPLY_END);
+  const reply = Buffer.allocUnsafe(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    offset +=
+      typeof piece === 'string' ? reply.write(piece, offset, 'latin1') : piece.copy(reply, offset);
+  }
+  return reply;
 }

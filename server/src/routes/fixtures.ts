@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import type { Buffer } from 'node:buffer';
 import type { ApiEnvelope, Fixture, FixtureEvents } from '../../../app/src/app/api/records.js';
 import { dayBounds, resolveZone } from '../game/zone.js';
 import { currentAccount } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
 import { arrayOf, envelope, fixture, fixtureEvents, idText } from '../http/schemas.js';
 import { keptFixtureLists } from '../http/fixture-lists.js';
-import { assetBase, fixturesReply, type FixtureText } from '../http/views.js';
+import { assetBase, FixtureList, fixturesReply } from '../http/views.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -14,7 +15,7 @@ export async function fixtureRoutes(app: FastifyInstance): Promise<void> {
   // player's own predictions and the versions of the lists, one small query, and splices them in.
   const lists = keptFixtureLists();
 
-  app.get<{ Querystring: { zoneId?: string }; Reply: ApiEnvelope<Fixture[]> | string }>(
+  app.get<{ Querystring: { zoneId?: string }; Reply: ApiEnvelope<Fixture[]> | Buffer }>(
     '/today-fixtures/favorite-leagues',
     {
       schema: {
@@ -37,23 +38,21 @@ export async function fixtureRoutes(app: FastifyInstance): Promise<void> {
       );
       const day = found.some((list) => list instanceof Promise)
         ? await Promise.all(found)
-        : (found as (readonly FixtureText[])[]);
+        : (found as FixtureList[]);
       // The texts are the reply schema's own JSON: sent as they are.
-      return reply
-        .type(JSON_TYPE)
-        .send(
-          fixturesReply(
-            day.map((list) => list ?? []),
-            own.predictions,
-            assetBase(request),
-          ),
-        );
+      return reply.type(JSON_TYPE).send(
+        fixturesReply(
+          day.filter((list) => list !== undefined),
+          own.predictions,
+          assetBase(request),
+        ),
+      );
     },
   );
 
   app.get<{
     Params: { leagueId: string; round: string };
-    Reply: ApiEnvelope<Fixture[]> | string;
+    Reply: ApiEnvelope<Fixture[]> | Buffer;
   }>(
     '/leagues/:leagueId/fixtures/:round',
     {
@@ -78,9 +77,7 @@ export async function fixtureRoutes(app: FastifyInstance): Promise<void> {
       if (!list) {
         throw notFound('This league has no such round');
       }
-      return reply
-        .type(JSON_TYPE)
-        .send(fixturesReply([list], own.predictions, assetBase(request)));
+      return reply.type(JSON_TYPE).send(fixturesReply([list], own.predictions, assetBase(request)));
     },
   );
 
