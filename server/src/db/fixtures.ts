@@ -44,13 +44,17 @@ export interface ListVersion {
   version: number;
 }
 
-/** A player's favourite leagues with their versions, and the player's predictions of the day. */
+/**
+ * A player's favourite leagues with their versions, in the order of their ids, and the player's
+ * predictions of the day in no particular order (a fixture not on the day's lists may be among
+ * them: the lists decide what is shown).
+ */
 export interface OwnDay {
   leagues: ListVersion[];
   predictions: OwnPredictionRow[];
 }
 
-/** A league's version, and a player's predictions of one of its rounds. */
+/** A league's version, and a player's predictions of one of its rounds, in no particular order. */
 export interface OwnRound {
   version: number;
   predictions: OwnPredictionRow[];
@@ -175,19 +179,25 @@ const PUBLIC = `
   JOIN teams h ON h.id = f.home_team_id
   JOIN teams a ON a.id = f.away_team_id`;
 
-// The columns in the order of OwnColumns and ownRow(); p is the player's prediction of f.
-const OWN = `
+// The columns in the order of OwnColumns and ownRow(): the player's predictions of the fixtures
+// f that `fixtures` names (CROSS JOIN keeps that order of work: a player's predictions of all
+// time are many more than the fixtures of a day or a round). A prediction of a fixture that is
+// not on the list (one not drawn yet) is left out by the list, so the fixtures' index alone
+// finds them, without reading their rows.
+const own = (fixtures: string) => `
   SELECT p.fixture_id, p.home, p.away, p.obtained_points, COALESCE(c.total, 0), COALESCE(s.n, 0),
          CASE p.outcome WHEN 1 THEN c.home_wins WHEN 0 THEN c.draws WHEN -1 THEN c.away_wins
            ELSE 0 END
-  FROM fixtures f
-  JOIN predictions p ON p.account_id = @accountId AND p.fixture_id = f.id
+  FROM ${fixtures}
+  CROSS JOIN predictions p ON p.account_id = @accountId AND p.fixture_id = f.id
   LEFT JOIN fixture_prediction_counts c ON c.fixture_id = f.id
   LEFT JOIN score_prediction_counts s
     ON s.fixture_id = f.id AND s.home = p.home AND s.away = p.away`;
 
+// The edition is compared after the index has found the round (its + keeps it out of the index
+// choice): through fixtures_league_edition a round would be found among the whole edition.
 const ROUND_FIXTURES = `f.league_id = @leagueId AND f.round = @round AND f.published = 1
-  AND f.edition = (SELECT edition FROM leagues WHERE id = @leagueId)`;
+  AND +f.edition = (SELECT edition FROM leagues WHERE id = @leagueId)`;
 
 export function fixturesRepository(db: Db) {
   const publicOfRound = db
@@ -208,14 +218,13 @@ export function fixturesRepository(db: Db) {
     .raw(true);
   const ownOfRound = db
     .prepare<{ accountId: number; leagueId: number; round: number }, OwnColumns>(
-      `${OWN} WHERE ${ROUND_FIXTURES}`,
+      `${own('fixtures f')} WHERE ${ROUND_FIXTURES}`,
     )
     .raw(true);
   const ownOfDay = db
     .prepare<{ accountId: number; from: number; to: number }, OwnColumns>(
-      `${OWN}
-     JOIN favorite_leagues fav ON fav.league_id = f.league_id AND fav.account_id = @accountId
-     WHERE f.kickoff_at >= @from AND f.kickoff_at < @to AND f.published = 1`,
+      `${own('favorite_leagues fav CROSS JOIN fixtures f ON f.league_id = fav.league_id')}
+     WHERE fav.account_id = @accountId AND f.kickoff_at >= @from AND f.kickoff_at < @to`,
     )
     .raw(true);
   const listVersion = db
@@ -288,6 +297,23 @@ export function fixturesRepository(db: Db) {
          AND e.status NOT IN ${FINISHED_SQL})`,
   );
 
+  // The statements of one request's read share one read transaction: each statement on its own
+  // takes and releases the database's read lock, which costs more than such a small read.
+  const ownOfRoundTogether = db.transaction(
+    (accountId: number, leagueId: number, round: number): OwnRound => ({
+      version: listVersion.get(leagueId) ?? 0,
+      predictions: ownOfRound.all({ accountId, leagueId, round }).map(ownRow),
+    }),
+  );
+  const ownOfDayTogether = db.transaction(
+    (accountId: number, from: number, to: number): OwnDay => ({
+      leagues: favouriteVersions
+        .all(accountId)
+        .map(([leagueId, version]) => ({ leagueId, version })),
+      predictions: ownOfDay.all({ accountId, from, to }).map(ownRow),
+    }),
+  );
+
   return {
     /** Undefined when the league has no such round. */
     publicOfRound(leagueId: number, round: number): PublicFixtureRow[] | undefined {
@@ -297,16 +323,8 @@ export function fixturesRepository(db: Db) {
     },
     publicOfDay: (leagueId: number, from: number, to: number) =>
       publicOfDay.all({ leagueId, from, to }).map(publicRow),
-    ownOfRound: (accountId: number, leagueId: number, round: number): OwnRound => ({
-      version: listVersion.get(leagueId) ?? 0,
-      predictions: ownOfRound.all({ accountId, leagueId, round }).map(ownRow),
-    }),
-    ownOfDay: (accountId: number, from: number, to: number): OwnDay => ({
-      leagues: favouriteVersions
-        .all(accountId)
-        .map(([leagueId, version]) => ({ leagueId, version })),
-      predictions: ownOfDay.all({ accountId, from, to }).map(ownRow),
-    }),
+    ownOfRound: ownOfRoundTogether,
+    ownOfDay: ownOfDayTogether,
     byId(id: number): FixtureRow | undefined {
       const row = one.get(id);
       return row ? { ...row, published: row.published === 1 } : undefined;

@@ -2,11 +2,12 @@ import type { PublicFixtureRow } from '../db/fixtures.js';
 import { FixtureList, fixtureText } from './views.js';
 
 /**
- * How many fixtures the kept lists hold at most, about half a kilobyte of text each, and how many
- * lists. A list's key comes from a request (a zone's day, a round), so a player can ask for lists
- * nobody else does: past these the list used longest ago goes.
+ * How many fixtures the kept lists hold at most, about a kilobyte each (the pieces of text and the
+ * bytes written from them: some 10 MB in all), and how many lists. A list's key comes from a
+ * request (a zone's day, a round), so a player can ask for lists nobody else does: past these the
+ * list used longest ago goes.
  */
-export const MAX_KEPT_FIXTURES = 20_000;
+export const MAX_KEPT_FIXTURES = 10_000;
 export const MAX_KEPT_LISTS = 4_000;
 
 interface KeptList {

@@ -152,45 +152,36 @@ export function fixturesReply(
   own: readonly OwnPredictionRow[],
   base: string,
 ): Buffer {
-  const predictions = new Map<number, OwnPredictionRow>();
-  for (const prediction of own) {
-    predictions.set(prediction.fixtureId, prediction);
-  }
-  const pieces: (Buffer | string)[] = [REPLY_START];
-  let length = REPLY_START.length + REPLY_END.length;
-  const add = (piece: Buffer | string) => {
-    pieces.push(piece);
-    length += piece.length;
-  };
-  let empty = true;
+  const predictions =
+    own.length === 0
+      ? undefined
+      : new Map(own.map((prediction) => [prediction.fixtureId, prediction]));
+  const pieces: Buffer[] = [REPLY_START];
   for (const list of lists) {
     const { bytes, own: at } = list.bytesFor(base);
     if (bytes.length === 0) {
       continue;
     }
-    if (!empty) {
-      add(COMMA);
+    if (pieces.length > 1) {
+      pieces.push(COMMA);
     }
-    empty = false;
     let from = 0;
-    for (const [i, fixture] of list.fixtures.entries()) {
-      const prediction = predictions.get(fixture.id);
-      const start = at[i];
-      if (prediction !== undefined && start !== undefined) {
-        add(bytes.subarray(from, start));
-        // Digits, member names and punctuation: one byte a character.
-        add(ownText(fixture.stage, prediction));
-        from = start + NO_PREDICTION_BYTES;
+    if (predictions !== undefined) {
+      for (const [i, fixture] of list.fixtures.entries()) {
+        const prediction = predictions.get(fixture.id);
+        const start = at[i];
+        if (prediction !== undefined && start !== undefined) {
+          // Digits, member names and punctuation: one byte a character.
+          pieces.push(
+            bytes.subarray(from, start),
+            Buffer.from(ownText(fixture.stage, prediction), 'latin1'),
+          );
+          from = start + NO_PREDICTION_BYTES;
+        }
       }
     }
-    add(bytes.subarray(from));
+    pieces.push(from === 0 ? bytes : bytes.subarray(from));
   }
   pieces.push(REPLY_END);
-  const reply = Buffer.allocUnsafe(length);
-  let offset = 0;
-  for (const piece of pieces) {
-    offset +=
-      typeof piece === 'string' ? reply.write(piece, offset, 'latin1') : piece.copy(reply, offset);
-  }
-  return reply;
+  return Buffer.concat(pieces);
 }

@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fixturesRepository, type FixturesRepository } from '../../src/db/fixtures.js';
+import {
+  fixturesRepository,
+  type FixturesRepository,
+  type OwnPredictionRow,
+} from '../../src/db/fixtures.js';
 import { fixturesRepository as postgresFixtures } from '../../src/db/postgres/fixtures.js';
 import type { Async } from '../../src/db/repository.js';
 import { MINUTE, NOW } from '../helpers.js';
@@ -13,6 +17,10 @@ const VIEWER = 9;
 const NOBODY = 999_999;
 
 type Fixtures = Async<FixturesRepository>;
+
+/** A player's predictions come in no particular order. */
+const byFixture = (predictions: OwnPredictionRow[]) =>
+  predictions.toSorted((a, b) => a.fixtureId - b.fixtureId);
 
 interface World {
   finished: number;
@@ -86,12 +94,12 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL fixtures repository', () => 
     ['a day of no league', (f) => f.publicOfDay(1, TODAY, TODAY + DAY), false],
     [
       "a player's predictions of a round",
-      async (f) => (await f.ownOfRound(VIEWER, 524, 21)).predictions,
+      async (f) => byFixture((await f.ownOfRound(VIEWER, 524, 21)).predictions),
       true,
     ],
     [
       "a player's predictions of a round in play",
-      async (f) => (await f.ownOfRound(VIEWER, 754, 17)).predictions,
+      async (f) => byFixture((await f.ownOfRound(VIEWER, 754, 17)).predictions),
       true,
     ],
     [
@@ -107,7 +115,7 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL fixtures repository', () => 
     ],
     [
       "a player's predictions of the day",
-      async (f) => (await f.ownOfDay(VIEWER, TODAY - DAY, TODAY + 2 * DAY)).predictions,
+      async (f) => byFixture((await f.ownOfDay(VIEWER, TODAY - DAY, TODAY + 2 * DAY)).predictions),
       true,
     ],
     [
@@ -157,7 +165,10 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL fixtures repository', () => 
     );
     await both((f) => f.byId(world.coming));
     await both((f) => f.publicOfDay(world.comingLeague, TODAY - DAY, TODAY + 2 * DAY));
-    await both((f) => f.ownOfDay(VIEWER, TODAY - DAY, TODAY + 2 * DAY));
+    await both(async (f) => {
+      const { leagues, predictions } = await f.ownOfDay(VIEWER, TODAY - DAY, TODAY + 2 * DAY);
+      return { leagues, predictions: byFixture(predictions) };
+    });
     await both((f) =>
       f.setFinal(
         world.live,
@@ -191,6 +202,7 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL fixtures repository', () => 
     expect(await both((f) => f.publishReady(514))).toBeGreaterThan(0);
     expect((await both((f) => f.publicOfRound(514, 7)))?.length).toBeGreaterThan(0);
     await both((f) => f.publicOfRound(514, 8));
-    await both((f) => f.ownOfRound(VIEWER, 514, 7));
+    await both(async (f) => byFixture((await f.ownOfRound(VIEWER, 514, 7)).predictions));
+    await both(async (f) => (await f.ownOfRound(VIEWER, 514, 7)).version);
   });
 });

@@ -97,7 +97,6 @@ const OWN_OF_DAY = {
     ${ownView(`favorite_leagues fav CROSS JOIN LATERAL (
         SELECT id FROM fixtures
         WHERE league_id = fav.league_id AND kickoff_at >= $2 AND kickoff_at < $3
-          AND published = 1
         OFFSET 0) f`)}
     WHERE fav.account_id = $1
     ORDER BY 1`,
