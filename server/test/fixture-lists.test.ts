@@ -2,6 +2,9 @@
 // what the reply schema writes for a fixture list computed from scratch (predictions counted,
 // nothing kept), after every kind of change that a kept list must follow, and no other.
 import Fastify from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Fixture } from '../../app/src/app/api/records.js';
 import type { PublicFixtureRow } from '../src/db/fixtures.js';
@@ -13,10 +16,12 @@ import {
   MINUTE,
   NOW,
   bearer,
+  freshDatabase,
   newPlayer,
   predict,
   query,
   startServer,
+  testBackend,
   type TestServer,
 } from './helpers.js';
 
@@ -28,6 +33,7 @@ reference.post(
   { schema: { response: { 200: envelope(arrayOf(fixture)) } } },
   async (request) => request.body,
 );
+afterAll(() => reference.close());
 const ZONE = 'Europe/Istanbul';
 const HOST = 'games.example';
 const BASE = `http://${HOST}/api`;
@@ -112,6 +118,28 @@ async function fromScratch(rows: readonly ScratchRow[], base: string): Promise<s
   return (await reference.inject({ method: 'POST', url: '/', payload: { response } })).body;
 }
 
+async function fetchBody(server: TestServer, token: string, url: string, host = HOST) {
+  const reply = await server.app.inject({ url, headers: { ...bearer(token), host } });
+  expect(reply.statusCode).toBe(200);
+  expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+  return reply.body;
+}
+
+/** The player's fixtures of today in the favourite leagues, computed from scratch. */
+async function dayFromScratch(server: TestServer, accountId: number, base = BASE) {
+  const { from, to } = dayBounds(server.clock.instant, ZONE);
+  const rows = await query<ScratchRow>(
+    server.app,
+    `${SCRATCH} AND f.kickoff_at >= ? AND f.kickoff_at < ?
+       AND f.league_id IN (SELECT league_id FROM favorite_leagues WHERE account_id = ?)
+     ORDER BY f.league_id, f.kickoff_at, f.id`,
+    [accountId, from, to, accountId],
+  );
+  return fromScratch(rows, base);
+}
+
+const DAY_URL = `/api/today-fixtures/favorite-leagues?zoneId=${ZONE}`;
+
 describe('the kept fixture lists', () => {
   let server: TestServer;
   let viewer: { id: number; token: string };
@@ -119,24 +147,8 @@ describe('the kept fixture lists', () => {
   const league = 524;
   let round = 0;
 
-  const get = async (token: string, url: string, host = HOST) => {
-    const reply = await server.app.inject({ url, headers: { ...bearer(token), host } });
-    expect(reply.statusCode).toBe(200);
-    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
-    return reply.body;
-  };
-
-  const expectedDay = async (accountId: number, base = BASE) => {
-    const { from, to } = dayBounds(server.clock.instant, ZONE);
-    const rows = await query<ScratchRow>(
-      server.app,
-      `${SCRATCH} AND f.kickoff_at >= ? AND f.kickoff_at < ?
-         AND f.league_id IN (SELECT league_id FROM favorite_leagues WHERE account_id = ?)
-       ORDER BY f.league_id, f.kickoff_at, f.id`,
-      [accountId, from, to, accountId],
-    );
-    return fromScratch(rows, base);
-  };
+  const get = (token: string, url: string, host = HOST) => fetchBody(server, token, url, host);
+  const expectedDay = (accountId: number, base = BASE) => dayFromScratch(server, accountId, base);
 
   const expectedRound = async (accountId: number, r = round, base = BASE) => {
     const rows = await query<ScratchRow>(
@@ -149,7 +161,7 @@ describe('the kept fixture lists', () => {
     return fromScratch(rows, base);
   };
 
-  const day = `/api/today-fixtures/favorite-leagues?zoneId=${ZONE}`;
+  const day = DAY_URL;
   const roundUrl = () => `/api/leagues/${league}/fixtures/${round}`;
 
   /** Both routes, for both players, against the computation from scratch. */
@@ -226,7 +238,7 @@ describe('the kept fixture lists', () => {
     }
     expect(from).toBeLessThan(NOW);
   }, 60_000);
-  afterAll(() => Promise.all([server.app.close(), reference.close()]));
+  afterAll(() => server.app.close());
 
   it('answer what the reply schema writes for the lists computed from scratch', async () => {
     await expectFromScratch();
@@ -350,6 +362,55 @@ describe('the kept fixture lists', () => {
       expect(reply.statusCode).toBe(404);
     }
   });
+});
+
+describe('the kept fixture lists of two servers on one database', () => {
+  const servers: TestServer[] = [];
+  const folder = mkdtempSync(join(tmpdir(), 'predixo-lists-'));
+  afterAll(async () => {
+    await Promise.all(servers.map((s) => s.app.close()));
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('follow a change made through the other server at its next request', async () => {
+    const db = testBackend === 'sqlite' ? join(folder, 'game.db') : await freshDatabase();
+    const one = await startServer({ db, world: { bots: 0 } });
+    servers.push(one);
+    const two = await startServer({ db, world: { bots: 0 } });
+    servers.push(two);
+    const { from, to } = dayBounds(NOW, ZONE);
+    const [match] = await query<{ id: number; league_id: number }>(
+      one.app,
+      `SELECT id, league_id FROM fixtures WHERE kickoff_at >= ? AND kickoff_at < ?
+         AND status = 'NS' AND published = 1 AND kickoff_at > ?
+       ORDER BY kickoff_at, id LIMIT 1`,
+      [from, to, NOW + MINUTE],
+    );
+    if (!match) {
+      throw new Error('no coming match today');
+    }
+    const player = await newPlayer(one.app, [Number(match.league_id)]);
+    expect((await predict(two.app, player.token, match.id, 2, 2)).status).toBe(200);
+    for (const server of [one, two]) {
+      expect(await fetchBody(server, player.token, DAY_URL)).toBe(
+        await dayFromScratch(server, player.id),
+      );
+    }
+    await query(
+      two.app,
+      "UPDATE fixtures SET status = '1H', elapsed = 4, goals_home = 1, goals_away = 0 WHERE id = ?",
+      [match.id],
+    );
+    await query(
+      two.app,
+      "UPDATE teams SET name = 'Renamed Athletic' WHERE id IN (SELECT home_team_id FROM fixtures WHERE id = ?)",
+      [match.id],
+    );
+    const seen = await fetchBody(one, player.token, DAY_URL);
+    expect(seen).toContain('"statusShort":"1H","elapsed":4');
+    expect(seen).toContain('Renamed Athletic');
+    expect(seen).toBe(await dayFromScratch(one, player.id));
+  }, 60_000);
 });
 
 describe('the lists kept between requests', () => {

@@ -36,9 +36,10 @@ export async function fixtureRoutes(app: FastifyInstance): Promise<void> {
           app.store.fixtures.publicOfDay(leagueId, from, to),
         ),
       );
-      const day = found.some((list) => list instanceof Promise)
-        ? await Promise.all(found)
-        : (found as FixtureList[]);
+      // Kept lists answer at once; only a list being read is waited for.
+      const day = found.every((list) => list instanceof FixtureList)
+        ? found
+        : await Promise.all(found.map(async (list) => list));
       // The texts are the reply schema's own JSON: sent as they are.
       return reply.type(JSON_TYPE).send(
         fixturesReply(
