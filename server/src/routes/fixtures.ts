@@ -31,19 +31,20 @@ export async function fixtureRoutes(app: FastifyInstance): Promise<void> {
       const zone = resolveZone(request.query.zoneId);
       const { from, to } = dayBounds(app.clock().getTime(), zone);
       const own = await app.store.fixtures.ownOfDay(account.id, from, to);
+      const day = `${from} ${to}`;
       const found = own.leagues.map(({ leagueId, version }) =>
-        lists(`day ${leagueId} ${from} ${to}`, version, () =>
+        lists(`${leagueId} ${day}`, version, () =>
           app.store.fixtures.publicOfDay(leagueId, from, to),
         ),
       );
       // Kept lists answer at once; only a list being read is waited for.
-      const day = found.every((list) => list instanceof FixtureList)
+      const shown = found.every((list) => list instanceof FixtureList)
         ? found
         : await Promise.all(found.map(async (list) => list));
-      // The texts are the reply schema's own JSON: sent as they are.
+      // The bytes are the reply schema's own JSON (test/fixture-lists.test.ts holds them to it).
       return reply.type(JSON_TYPE).send(
         fixturesReply(
-          day.filter((list) => list !== undefined),
+          shown.filter((list) => list !== undefined),
           own.predictions,
           assetBase(request),
         ),
@@ -72,7 +73,7 @@ export async function fixtureRoutes(app: FastifyInstance): Promise<void> {
       const round = Number(request.params.round);
       const own = await app.store.fixtures.ownOfRound(account.id, leagueId, round);
       // A knock-out round whose ties are not known yet is an empty list.
-      const list = await lists(`round ${leagueId} ${round}`, own.version, () =>
+      const list = await lists(`${leagueId} round ${round}`, own.version, () =>
         app.store.fixtures.publicOfRound(leagueId, round),
       );
       if (!list) {
