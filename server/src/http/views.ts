@@ -98,13 +98,19 @@ function ownText(stage: Stage, own: OwnPredictionRow): string {
   );
 }
 
-/** A list's fixtures as JSON bytes, comma-separated, each as a player without a prediction sees it. */
+/** A list's fixtures as a reply of their own, each as a player without a prediction sees it. */
 interface Rendered {
   base: string;
+  /** `{"response":[...]}`: sent as it is to a player who predicted none of the list. */
+  reply: Buffer;
+  /** The fixtures, comma-separated: `reply` without its envelope. */
   bytes: Buffer;
   /** Where each fixture's prediction part (NO_PREDICTION) starts in `bytes`. */
   own: Uint32Array;
 }
+
+const REPLY_START = '{"response":[';
+const REPLY_END = ']}';
 
 /**
  * A list of fixtures that every player sees alike. Its bytes are written for the asset base of
@@ -123,7 +129,7 @@ export class FixtureList {
     // The base as it stands inside a JSON text; the crest paths need no escaping.
     const asset = JSON.stringify(base).slice(1, -1);
     const own = new Uint32Array(this.fixtures.length);
-    let json = '';
+    let json = REPLY_START;
     let length = 0;
     for (const [i, fixture] of this.fixtures.entries()) {
       const [head, middle, tail] = fixture.parts;
@@ -133,30 +139,42 @@ export class FixtureList {
       length = at + NO_PREDICTION_BYTES;
       json += shown + NO_PREDICTION;
     }
-    this.rendered = { base, bytes: Buffer.from(json), own };
+    const reply = Buffer.from(json + REPLY_END);
+    const bytes = reply.subarray(REPLY_START.length, reply.length - REPLY_END.length);
+    this.rendered = { base, reply, bytes, own };
     return this.rendered;
   }
 }
 
-const REPLY_START = Buffer.from('{"response":[');
-const REPLY_END = Buffer.from(']}');
+const START = Buffer.from(REPLY_START);
+const END = Buffer.from(REPLY_END);
 const COMMA = Buffer.from(',');
+const EMPTY = Buffer.from(REPLY_START + REPLY_END);
 
 /**
  * The reply to fixture lists, `{"response":[...]}`, the lists one after the other, each fixture
  * with the player's own prediction where `own` holds one for it: the lists' bytes, with the
- * prediction parts of the predicted fixtures written over.
+ * prediction parts of the predicted fixtures written over. The kept bytes are never written to:
+ * a reply that is one list as it stands is those bytes.
  */
 export function fixturesReply(
   lists: readonly FixtureList[],
   own: readonly OwnPredictionRow[],
   base: string,
 ): Buffer {
+  const shown = lists.map((list) => list.bytesFor(base)).filter((list) => list.bytes.length > 0);
   const predictions =
     own.length === 0
       ? undefined
       : new Map(own.map((prediction) => [prediction.fixtureId, prediction]));
-  const pieces: Buffer[] = [REPLY_START];
+  const [first] = shown;
+  if (first === undefined) {
+    return EMPTY;
+  }
+  if (shown.length === 1 && predictions === undefined) {
+    return first.reply;
+  }
+  const pieces: Buffer[] = [START];
   for (const list of lists) {
     const { bytes, own: at } = list.bytesFor(base);
     if (bytes.length === 0) {
@@ -182,6 +200,6 @@ export function fixturesReply(
     }
     pieces.push(from === 0 ? bytes : bytes.subarray(from));
   }
-  pieces.push(REPLY_END);
+  pieces.push(END);
   return Buffer.concat(pieces);
 }
