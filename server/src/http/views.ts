@@ -139,7 +139,11 @@ export class FixtureList {
       length = at + NO_PREDICTION_BYTES;
       json += shown + NO_PREDICTION;
     }
-    const reply = Buffer.from(json + REPLY_END);
+    // A memory of its own: a small Buffer.from() is a slice of a shared 8 KiB slab, which a kept
+    // list would hold on to whole.
+    const text = json + REPLY_END;
+    const reply = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+    reply.write(text);
     const bytes = reply.subarray(REPLY_START.length, reply.length - REPLY_END.length);
     this.rendered = { base, reply, bytes, own };
     return this.rendered;

@@ -11,8 +11,8 @@ import { assetBase, FixtureList, fixturesReply } from '../http/views.js';
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export async function fixtureRoutes(app: FastifyInstance): Promise<void> {
-  // What every player sees of the fixtures is kept as text; each request reads only the
-  // player's own predictions and the versions of the lists, one small query, and splices them in.
+  // What every player sees of the fixtures is kept as bytes; each request reads only the
+  // player's own predictions and the versions of the lists, one small read, and writes them in.
   const lists = keptFixtureLists();
 
   app.get<{ Querystring: { zoneId?: string }; Reply: ApiEnvelope<Fixture[]> | Buffer }>(
