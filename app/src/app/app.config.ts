@@ -15,16 +15,10 @@ import { routes } from './app.routes';
 import { SessionStore } from './core/session-store';
 import { CapacitorDeviceInfo, DeviceInfo } from './platform/device';
 import {
-  AdMobInterstitialAdverts,
-  HouseInterstitialAdverts,
-  InterstitialAdverts,
-} from './platform/interstitial-adverts';
-import { KeyValueStore, PreferencesKeyValueStore } from './platform/key-value-store';
-import {
-  LocalNotificationScheduler,
-  NotificationScheduler,
-} from './platform/notification-scheduler';
-import { CapacitorShareSheet, ShareSheet } from './platform/share-sheet';
+  BrowserKeyValueStore,
+  KeyValueStore,
+  PreferencesKeyValueStore,
+} from './platform/key-value-store';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -41,14 +35,13 @@ export const appConfig: ApplicationConfig = {
         useHttpBackend: true,
       }),
     }),
-    { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
-    { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
-    { provide: NotificationScheduler, useClass: LocalNotificationScheduler },
-    { provide: ShareSheet, useClass: CapacitorShareSheet },
     {
-      provide: InterstitialAdverts,
-      useClass: Capacitor.isNativePlatform() ? AdMobInterstitialAdverts : HouseInterstitialAdverts,
+      provide: KeyValueStore,
+      useClass: Capacitor.isNativePlatform() ? PreferencesKeyValueStore : BrowserKeyValueStore,
     },
+    { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
+    // The notification scheduler, the adverts and the share sheet provide themselves when first
+    // asked for (platform/), so the start-up code does not carry them.
     provideAppInitializer(() => inject(SessionStore).load()),
   ],
 };

@@ -7,6 +7,7 @@ import { Platform } from '@ionic/angular/platform';
 import { SessionStore } from './core/session-store';
 import { chooseStartScreen } from './core/start-screen';
 import { TranslateConfigService } from './core/translate-config.service';
+import { Clock } from './platform/clock';
 import { DeviceInfo } from './platform/device';
 
 @Component({
@@ -21,6 +22,7 @@ export class AppRoot {
   private readonly translateConfig = inject(TranslateConfigService);
   private readonly device = inject(DeviceInfo);
   private readonly nav = inject(NavController);
+  private readonly clock = inject(Clock);
 
   constructor() {
     void this.initializeApp();
@@ -33,12 +35,19 @@ export class AppRoot {
       await this.store.set('PRED_NOTIF', true);
     }
     const language = this.store.get('SELECTED_LANGUAGE');
-    if (this.store.isTrue('IS_LANGUAGE_SELECTED') && language) {
-      await this.translateConfig.setLanguage(language);
-    } else {
-      await this.translateConfig.getDefaultLanguage();
+    const catalog =
+      this.store.isTrue('IS_LANGUAGE_SELECTED') && language
+        ? this.translateConfig.setLanguage(language)
+        : this.translateConfig.getDefaultLanguage();
+    const start = chooseStartScreen(this.store);
+    if (start === 'menu') {
+      // Home asks for today's fixtures in the device's zone, and a run's first look at the zone
+      // starts the browser's date and time data: tens of milliseconds on a phone. Done while the
+      // catalog is on its way, it stays out of the long task that draws the shell.
+      void this.clock.wait(0).then(() => this.device.timeZone());
     }
-    await this.nav.navigateRoot(`/${chooseStartScreen(this.store)}`, { animated: false });
+    await catalog;
+    await this.nav.navigateRoot(`/${start}`, { animated: false });
     await this.device.hideSplash();
   }
 }

@@ -1,7 +1,16 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AdMobPlugin } from '@capacitor-community/admob';
+import { Capacitor } from '@capacitor/core';
 
-/** Full-screen adverts shown between screens: configure once, prepare, then show when ready. */
+/**
+ * Full-screen adverts shown between screens: configure once, prepare, then show when ready.
+ * Provided where they are first asked for, so the start-up code does not carry them.
+ */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    Capacitor.isNativePlatform() ? new AdMobInterstitialAdverts() : new HouseInterstitialAdverts(),
+})
 export abstract class InterstitialAdverts {
   abstract configure(unitId: string): Promise<void>;
   abstract prepare(): Promise<void>;

@@ -14,7 +14,11 @@ export interface Reminder {
   icon?: string;
 }
 
-/** Local notifications addressed by numeric id. Scheduler failures never reach the screens. */
+/**
+ * Local notifications addressed by numeric id. Scheduler failures never reach the screens.
+ * Provided where it is first asked for, so the start-up code does not carry it.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new LocalNotificationScheduler() })
 export abstract class NotificationScheduler {
   abstract isPresent(id: number): Promise<boolean>;
   abstract schedule(reminder: Reminder): Promise<void>;

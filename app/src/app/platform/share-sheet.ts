@@ -8,7 +8,11 @@ export interface ShareContent {
   link: string;
 }
 
-/** The phone's share sheet. Resolves true when the player shared, false on any failure. */
+/**
+ * The phone's share sheet. Resolves true when the player shared, false on any failure. Provided
+ * where it is first asked for, so the start-up code does not carry it.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorShareSheet() })
 export abstract class ShareSheet {
   abstract share(content: ShareContent): Promise<boolean>;
 }

@@ -10,7 +10,6 @@ import {
   TEST_BASE_URL,
   testProviders,
 } from '../../testing/test-providers';
-import type { TypedText } from './entry-form';
 import { LoginPage } from './login.page';
 
 const LOGIN_URL = `${TEST_BASE_URL}/accounts/authenticate`;
@@ -60,10 +59,10 @@ describe('LoginPage', () => {
     ['without favourites opens the first choice', favorites([]), FIRST_CHOICE, null],
     ['whose favourites cannot be loaded chooses them again', offline, FIRST_CHOICE, null],
   ])('a player %s, alone on the stack', async (_, answerFavorites, opened, flag) => {
-    page.onInput('username', { detail: { value: 'mert ' } } as TypedText);
-    page.onInput('password', { detail: { value: 'secret' } } as TypedText);
+    page.onInput('username', 'mert ');
+    page.onInput('password', 'secret');
     const loggingIn = page.login();
-    const login = http.expectOne(LOGIN_URL);
+    const login = await vi.waitFor(() => http.expectOne(LOGIN_URL));
     expect(login.request.body).toEqual({ username: 'mert ', password: 'secret' });
     login.flush({ response: PLAYER });
     await vi.waitFor(() => answerFavorites(http.expectOne(FAVORITES_URL)));
@@ -78,7 +77,7 @@ describe('LoginPage', () => {
 
   it('sends untouched inputs as an empty body and shows the refusal', async () => {
     const loggingIn = page.login();
-    const login = http.expectOne(LOGIN_URL);
+    const login = await vi.waitFor(() => http.expectOne(LOGIN_URL));
     expect(login.request.body).toEqual({});
     login.flush({ message: 'refused' }, { status: 401, statusText: 'Unauthorized' });
     await loggingIn;
@@ -99,7 +98,9 @@ describe('LoginPage', () => {
     // Left over from an earlier player on this phone: neither trusted nor reset.
     await store.set('IS_FAVORITE_SELECTED', true);
     const loggingIn = page.loginAsGuest();
-    http.expectOne(GUEST_URL).flush({ response: { ...PLAYER, isFavoriteSelected } });
+    (await vi.waitFor(() => http.expectOne(GUEST_URL))).flush({
+      response: { ...PLAYER, isFavoriteSelected },
+    });
     await loggingIn;
 
     expect(store.get('IS_GUESS')).toBe(true);
@@ -109,7 +110,7 @@ describe('LoginPage', () => {
 
   it('shows the guest failure and stays', async () => {
     const loggingIn = page.loginAsGuest();
-    http.expectOne(GUEST_URL).error(new ProgressEvent('offline'));
+    (await vi.waitFor(() => http.expectOne(GUEST_URL))).error(new ProgressEvent('offline'));
     await loggingIn;
 
     expect(fakes.global.toasts()).toEqual([

@@ -1,36 +1,20 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
+import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
-import { AccountProvider } from '../../api/account.provider';
-import { LeaguesService } from '../../api/leagues.service';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { AuthenticateRequest } from '../../api/records';
-import { accountOf, AuthSession } from '../../core/auth-session';
-import { GlobalProvider } from '../../core/global.provider';
-import { SessionStore } from '../../core/session-store';
-import { registerEntryIcons, type TypedText } from './entry-form';
+import type { LoginFlow } from './login-flow';
 
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonIcon, IonInput, IonButton, TranslatePipe],
+  imports: [TranslatePipe],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
 export class LoginPage {
-  private readonly global = inject(GlobalProvider);
-  private readonly account = inject(AccountProvider);
-  private readonly leagues = inject(LeaguesService);
-  private readonly session = inject(AuthSession);
-  private readonly store = inject(SessionStore);
+  private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
-  private readonly translate = inject(TranslateService);
+  private flow: Promise<LoginFlow> | null = null;
 
   /**
    * The login body. A field appears only once the player types into its input, so untouched
@@ -38,39 +22,16 @@ export class LoginPage {
    */
   readonly authenticateRequest = signal<AuthenticateRequest>({});
 
-  constructor() {
-    registerEntryIcons();
-  }
-
-  onInput(field: keyof AuthenticateRequest, event: TypedText): void {
-    const value = event.detail.value ?? '';
+  onInput(field: keyof AuthenticateRequest, value: string): void {
     this.authenticateRequest.update((request) => ({ ...request, [field]: value }));
   }
 
   async login(): Promise<void> {
-    void this.global.presentLoading('login');
-    const user = await accountOf(this.account.authenticate(this.authenticateRequest()));
-    await this.global.dismissLoading();
-    if (!user) {
-      await this.global.toast(this.translate.instant('LOGIN_ERR_1'), 'error');
-      return;
-    }
-    await this.session.signIn(user, false);
-    await this.openFirstScreen(await this.hasFavoriteLeagues());
+    await (await this.loginFlow()).login(this.authenticateRequest());
   }
 
   async loginAsGuest(): Promise<void> {
-    void this.global.presentLoading('login');
-    const user = await accountOf(this.account.authenticateAsGuest());
-    await this.global.dismissLoading();
-    if (!user) {
-      await this.global.toast(this.translate.instant('LOGIN_ERR_2'), 'error');
-      return;
-    }
-    await this.session.signIn(user, true);
-    // A guest reply says itself whether the account has favourites; an earlier session's flag on
-    // this device is not a reason to skip the choice.
-    await this.openFirstScreen(user.isFavoriteSelected === true);
+    await (await this.loginFlow()).loginAsGuest();
   }
 
   goRegister(): Promise<boolean> {
@@ -80,22 +41,23 @@ export class LoginPage {
   /** Password recovery does not exist yet; the link is only shown. */
   forgotPass(): void {}
 
-  /** A failed favourites request is not reported: the player simply chooses them again. */
-  private async hasFavoriteLeagues(): Promise<boolean> {
-    try {
-      return (await firstValueFrom(this.leagues.getUserLeagues())).length > 0;
-    } catch {
-      return false;
-    }
+  /**
+   * Fetches the sign-in code when the player first touches or focuses the form: by the time a
+   * name and a password are typed it is there, and a visit that only looks never loads it.
+   */
+  prepareLogin(): void {
+    // A failed fetch is tried again by the button itself.
+    this.loginFlow().catch(() => undefined);
   }
 
-  /** The signed-in player's first screen replaces the whole stack, the login screen with it. */
-  private async openFirstScreen(hasFavorites: boolean): Promise<void> {
-    if (hasFavorites) {
-      await this.store.set('IS_FAVORITE_SELECTED', true);
-      await this.nav.navigateRoot('/menu');
-    } else {
-      await this.nav.navigateRoot('/favleagues', { state: { isFirstTime: true } });
-    }
+  private loginFlow(): Promise<LoginFlow> {
+    this.flow ??= import('./login-flow').then(
+      ({ LoginFlow }) => this.injector.get(LoginFlow),
+      (error: unknown) => {
+        this.flow = null;
+        throw error;
+      },
+    );
+    return this.flow;
   }
 }

@@ -74,6 +74,8 @@ export class MenuPage {
   private readonly translate = inject(TranslateService);
   private readonly downloadUrl = inject(APP_SETTINGS).downloadUrl;
 
+  /** The menu has been opened once, so its rows are drawn. */
+  readonly menuShown = signal(false);
   /** The league list under "League Table" is unfolded. */
   readonly isTableOpen = signal(false);
   /** The field the league list is sorted by. */
