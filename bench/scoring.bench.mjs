@@ -12,7 +12,8 @@
 // Goal: scoring 100 000 predictions of one match in under 1 s, in one transaction; the server
 // answers meanwhile.
 // The game server runs in a child process (its own event loop, loopback only) with a clock that
-// this benchmark moves, on a fresh database file in a temporary folder.
+// this benchmark moves, on a fresh database file in a temporary folder (or, with
+// BENCH_SCORING_DB=postgres, on a throwaway PostgreSQL cluster there).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,8 +21,13 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { clearTimeout, setTimeout } from 'node:timers';
 import { pathToFileURL } from 'node:url';
+import pg from 'pg';
+import { startCluster, stopCluster } from '../scripts/postgres.mjs';
 
 const PREDICTIONS = Number(process.env.BENCH_PREDICTIONS ?? 100_000);
+// BENCH_SCORING_DB=postgres scores the same matches on PostgreSQL instead (the main thread's
+// scoring only: the worker is SQLite's).
+const ON_POSTGRES = process.env.BENCH_SCORING_DB === 'postgres';
 const SMALL_GAME = 100;
 const ROUTE_REQUESTS = 500;
 const GOAL_MS = 1000;
@@ -42,6 +48,16 @@ const app = buildApp({
 });
 await app.listen({ host: '127.0.0.1', port: 0 });
 const db = app.store.db;
+const pool = app.store.pool;
+// One statement on either backend; ? marks the parameters.
+async function q(text, params = []) {
+  if (db) {
+    const statement = db.prepare(text);
+    return statement.reader ? statement.all(...params) : (statement.run(...params), []);
+  }
+  let n = 0;
+  return (await pool.query(text.replace(/\\?/g, () => '$' + ++n), params)).rows;
+}
 
 function strangers(count, fixtureIds) {
   const account = db.prepare(
@@ -62,12 +78,69 @@ function strangers(count, fixtureIds) {
   })();
 }
 
+// The same spread of scores, drawn by PostgreSQL in a few statements. The rows go in without
+// their triggers' work per row (over a minute at this size), and the kept counts that the
+// triggers would have moved are counted afterwards.
+async function strangersOnPostgres(count, fixtureIds) {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query('SET LOCAL session_replication_role = replica');
+    const first = Number(
+      (await client.query('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM accounts')).rows[0].id,
+    );
+    const last = first + count - 1;
+    await client.query(
+      "INSERT INTO accounts (id, username, username_key, is_guest, created_at) " +
+        "SELECT i, 'bench' || i, 'bench' || i, 1, 0 FROM generate_series($1::bigint, $2::bigint) AS i",
+      [first, last],
+    );
+    await client.query(
+      "SELECT setval(pg_get_serial_sequence('accounts', 'id'), (SELECT MAX(id) FROM accounts))",
+    );
+    await client.query(
+      'INSERT INTO predictions (account_id, fixture_id, home, away, outcome, updated_at) ' +
+        'SELECT account_id, fixture_id, home, away, sign(home - away), 0 FROM (' +
+        '  SELECT a.i AS account_id, f AS fixture_id,' +
+        '    LEAST(9, floor(-ln(1 - random()) * 1.4))::integer AS home,' +
+        '    LEAST(9, floor(-ln(1 - random()) * 1.1))::integer AS away' +
+        '  FROM generate_series($1::bigint, $2::bigint) AS a(i), unnest($3::bigint[]) AS f) AS drawn',
+      [first, last, fixtureIds],
+    );
+    await client.query(
+      "SELECT setval(pg_get_serial_sequence('predictions', 'id'), (SELECT MAX(id) FROM predictions))",
+    );
+    await client.query('DELETE FROM fixture_prediction_counts WHERE fixture_id = ANY($1)', [fixtureIds]);
+    await client.query('DELETE FROM score_prediction_counts WHERE fixture_id = ANY($1)', [fixtureIds]);
+    await client.query(
+      'INSERT INTO fixture_prediction_counts (fixture_id, total, home_wins, draws, away_wins) ' +
+        'SELECT fixture_id, COUNT(*), COUNT(*) FILTER (WHERE outcome = 1), ' +
+        'COUNT(*) FILTER (WHERE outcome = 0), COUNT(*) FILTER (WHERE outcome = -1) ' +
+        'FROM predictions WHERE fixture_id = ANY($1) GROUP BY fixture_id',
+      [fixtureIds],
+    );
+    await client.query(
+      'INSERT INTO score_prediction_counts (fixture_id, home, away, n) ' +
+        'SELECT fixture_id, home, away, COUNT(*) FROM predictions WHERE fixture_id = ANY($1) ' +
+        'GROUP BY fixture_id, home, away',
+      [fixtureIds],
+    );
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK');
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
 const commands = {
   // Coming matches of one league, far enough apart that each is scored by a tick of its own.
-  fixtures({ count, gap }) {
-    const coming = db.prepare(
+  async fixtures({ count, gap }) {
+    const coming = (await q(
       'SELECT f.id, f.round, f.kickoff_at AS kickoff FROM fixtures f JOIN match_scripts s ON s.fixture_id = f.id ' +
-      'WHERE f.league_id = 524 AND f.kickoff_at > ? ORDER BY f.kickoff_at, f.id').all(instant);
+      'WHERE f.league_id = 524 AND f.kickoff_at > ? ORDER BY f.kickoff_at, f.id', [instant]))
+      .map((f) => ({ id: Number(f.id), round: Number(f.round), kickoff: Number(f.kickoff) }));
     const picked = [];
     for (const f of coming) {
       if (picked.length < count && (picked.length === 0 || f.kickoff - picked.at(-1).kickoff >= gap)) {
@@ -76,21 +149,47 @@ const commands = {
     }
     return picked;
   },
-  scored({ fixtureId }) {
-    return db.prepare('SELECT scored_at IS NOT NULL AS scored FROM fixtures WHERE id = ?').get(fixtureId).scored === 1;
+  async scored({ fixtureId }) {
+    return (await q('SELECT scored_at FROM fixtures WHERE id = ?', [fixtureId]))[0].scored_at !== null;
   },
-  fill({ count, fixtureIds }) {
-    strangers(count, fixtureIds);
-    return db.prepare('SELECT COUNT(*) AS n FROM predictions').get().n;
+  async fill({ count, fixtureIds }) {
+    if (db) {
+      strangers(count, fixtureIds);
+    } else {
+      await strangersOnPostgres(count, fixtureIds);
+      await q('VACUUM ANALYZE');
+    }
+    return Number((await q('SELECT COUNT(*) AS n FROM predictions'))[0].n);
   },
   // The floor of any scoring: one statement rewriting the match's rows, then undone.
-  floor({ fixtureId }) {
+  async floor({ fixtureId }) {
+    if (!db) {
+      const client = await pool.connect();
+      try {
+        const started = performance.now();
+        await client.query('BEGIN');
+        await client.query('UPDATE predictions SET updated_at = updated_at + 1 WHERE fixture_id = $1', [fixtureId]);
+        const ms = performance.now() - started;
+        await client.query('ROLLBACK');
+        return ms;
+      } finally {
+        client.release();
+      }
+    }
     const started = performance.now();
     db.exec('BEGIN');
     db.prepare('UPDATE predictions SET updated_at = updated_at + 1 WHERE fixture_id = ?').run(fixtureId);
     const ms = performance.now() - started;
     db.exec('ROLLBACK');
     return ms;
+  },
+  // The scoring worker loads the server's code and opens its connection once per server (the
+  // match clock starts it with its timer): an advance with nothing to finish pays for that here,
+  // so that the figures below are the scoring's own.
+  async warm() {
+    const started = performance.now();
+    await app.matchClock.advance();
+    return performance.now() - started;
   },
   // The longest gap between two turns of a 1 ms timer is the longest the server could not
   // answer anything.
@@ -203,15 +302,31 @@ const ms = (value) => `${value.toFixed(1)} ms`;
 const ratio = (value, base) => `${(value / base).toFixed(2)}x`;
 
 const folder = mkdtempSync(join(tmpdir(), 'predixo-bench-scoring-'));
-const server = startChild(join(folder, 'predixo.db'));
+// On PostgreSQL: a throwaway cluster in the folder itself (its own user must reach it).
+let database = join(folder, 'predixo.db');
+if (ON_POSTGRES) {
+  const { url: admin } = await startCluster(folder);
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  await client.query('CREATE DATABASE predixo_bench_scoring');
+  await client.end();
+  database = admin.replace(/\/postgres$/, '/predixo_bench_scoring');
+}
+const server = startChild(database);
+const removeAll = () => {
+  if (ON_POSTGRES) {
+    stopCluster(folder);
+  }
+  rmSync(folder, { recursive: true, force: true });
+};
 const stopAll = async () => {
   await server.ask('stop').catch(() => undefined);
-  rmSync(folder, { recursive: true, force: true });
+  removeAll();
 };
 const timeout = setTimeout(() => {
   console.error('the scoring benchmark took longer than 5 minutes; stopping');
   server.process.kill('SIGKILL');
-  rmSync(folder, { recursive: true, force: true });
+  removeAll();
   process.exit(1);
 }, 300_000);
 
@@ -253,87 +368,111 @@ try {
     `${PREDICTIONS} predictions on each of 4 matches of league 524 (filled in ${ms(performance.now() - filling)})`,
   );
 
-  // The group-predictions route: a fixture of 100 000 predictions against one of 100.
-  const route = (fixtureId) => `/api/prediction-groups/${group.id}/fixtures/${fixtureId}`;
-  await latencies(base, route(small.id), player.token, { count: 100 });
-  const smallRoute = summary(
-    await latencies(base, route(small.id), player.token, { count: ROUTE_REQUESTS }),
-  );
-  const bigRoute = summary(
-    await latencies(base, route(first.id), player.token, { count: ROUTE_REQUESTS }),
-  );
-
-  // The floor of writing 100 000 rows, then the first match of the league scored (every player
-  // enters the standings), on the main thread.
-  const floor = await server.ask('floor', { fixtureId: first.id });
-  // Over by then (a league match lasts under two hours), and the next one not yet.
-  const end = (fixture) => fixture.kickoff + 2.5 * HOUR;
-  const firstScoring = await server.ask('score', { at: end(first), inWorker: false });
-
-  // The round of the match being scored, as the Prediction tab asks for it, while idle, then while
-  // the worker scores a later match of the league; then the next match scored on the main
-  // thread: the stall that the worker saves.
-  const page = `/api/leagues/524/fixtures/${worked.round}`;
-  await latencies(base, page, player.token, { count: 100 });
-  const idlePage = summary(await latencies(base, page, player.token, { count: ROUTE_REQUESTS }));
-  const working = server.ask('score', { at: end(worked), inWorker: true });
-  working.catch(() => undefined);
-  const busyPage = summary(await latencies(base, page, player.token, { until: working }));
-  const workerScoring = await working;
-  const inlineScoring = await server.ask('score', { at: end(inline), inWorker: false });
-
-  // A prediction saved while the worker scores: a write waits for the scoring's transaction.
-  const save = async () => {
-    const started = performance.now();
-    await api(base, '/api/predictions', player.token, {
-      method: 'POST',
-      body: JSON.stringify({ fixtureId: small.id, homeTeamPrediction: 2, awayTeamPrediction: 2 }),
-    });
-    return performance.now() - started;
-  };
-  const idleSaves = [];
-  for (let i = 0; i < 20; i++) {
-    idleSaves.push(await save());
-  }
-  const writing = server.ask('score', { at: end(written), inWorker: true });
-  writing.catch(() => undefined);
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  const busySave = await save();
-  const writtenScoring = await writing;
-
-  for (const fixture of [first, worked, inline, written]) {
-    if (!(await server.ask('scored', { fixtureId: fixture.id }))) {
-      throw new Error(`match ${fixture.id} was not scored`);
+  if (ON_POSTGRES) {
+    const floor = await server.ask('floor', { fixtureId: first.id });
+    const end = (fixture) => fixture.kickoff + 2.5 * HOUR;
+    const scorings = [];
+    for (const fixture of [first, worked, inline, written]) {
+      scorings.push(await server.ask('score', { at: end(fixture), inWorker: false }));
+      if (!(await server.ask('scored', { fixtureId: fixture.id }))) {
+        throw new Error(`match ${fixture.id} was not scored`);
+      }
     }
-  }
+    const [firstScoring, ...later] = scorings;
+    console.log(
+      '\nscoring a finished match with 100 000 predictions on PostgreSQL (one transaction)',
+    );
+    console.log(
+      `  first match of the league: ${ms(firstScoring.ms)}  (${ratio(firstScoring.ms, floor)} the bare rewrite of its rows, ${ms(floor)}; goal < ${GOAL_MS} ms: ${firstScoring.ms < GOAL_MS ? 'met' : 'missed'})`,
+    );
+    console.log(
+      `  later matches:             ${later.map((r) => ms(r.ms)).join(', ')}  (${later.map((r) => ratio(r.ms, floor)).join(', ')} the bare rewrite)`,
+    );
+  } else {
+    // The group-predictions route: a fixture of 100 000 predictions against one of 100.
+    const route = (fixtureId) => `/api/prediction-groups/${group.id}/fixtures/${fixtureId}`;
+    await latencies(base, route(small.id), player.token, { count: 100 });
+    const smallRoute = summary(
+      await latencies(base, route(small.id), player.token, { count: ROUTE_REQUESTS }),
+    );
+    const bigRoute = summary(
+      await latencies(base, route(first.id), player.token, { count: ROUTE_REQUESTS }),
+    );
 
-  console.log('\nscoring a finished match with 100 000 predictions (one transaction)');
-  console.log(
-    `  first match of the league:  ${ms(firstScoring.ms)}  (${ratio(firstScoring.ms, floor)} the bare rewrite of its rows, ${ms(floor)}; goal < ${GOAL_MS} ms: ${firstScoring.ms < GOAL_MS ? 'met' : 'missed'})`,
-  );
-  console.log(
-    `  a later match, main thread: ${ms(inlineScoring.ms)}  (${ratio(inlineScoring.ms, floor)} the bare rewrite; goal: ${inlineScoring.ms < GOAL_MS ? 'met' : 'missed'})`,
-  );
-  console.log(`  a later match, worker:      ${ms(workerScoring.ms)} until the worker's reply`);
-  console.log('\nhow long the server is blocked at most while a match is scored');
-  console.log(
-    `  worker: ${ms(workerScoring.maxStallMs)}  against the main thread: ${ms(inlineScoring.maxStallMs)}  (${ratio(workerScoring.maxStallMs, inlineScoring.maxStallMs)})`,
-  );
-  console.log("\nthe scored match's round asked for while the worker scores");
-  console.log(
-    `  ${busyPage.n} answered during the scoring: p50 ${ms(busyPage.p50)}, max ${ms(busyPage.max)}; idle: p50 ${ms(idlePage.p50)}, max ${ms(idlePage.max)}  (p50 ${ratio(busyPage.p50, idlePage.p50)}, max ${ratio(busyPage.max, idlePage.max)})`,
-  );
-  console.log('\na prediction saved while the worker scores');
-  const idleSave = summary(idleSaves);
-  console.log(
-    `  ${ms(busySave)} (the scoring took ${ms(writtenScoring.ms)}; longest stall ${ms(writtenScoring.maxStallMs)}); idle: p50 ${ms(idleSave.p50)}  (${ratio(busySave, idleSave.p50)})`,
-  );
-  console.log('\nthe group-predictions route');
-  console.log(
-    `  100 000 predictions: mean ${ms(bigRoute.mean)}, p99 ${ms(bigRoute.p99)}; a small game (${SMALL_GAME}): mean ${ms(smallRoute.mean)}, p99 ${ms(smallRoute.p99)}  (mean ${ratio(bigRoute.mean, smallRoute.mean)}, p99 ${ratio(bigRoute.p99, smallRoute.p99)})`,
-  );
-  if (busyPage.n === 0) {
-    throw new Error('no request was answered while the worker scored');
+    // The floor of writing 100 000 rows, then the first match of the league scored (every player
+    // enters the standings), on the main thread.
+    const floor = await server.ask('floor', { fixtureId: first.id });
+    const workerStart = await server.ask('warm');
+    // Over by then (a league match lasts under two hours), and the next one not yet.
+    const end = (fixture) => fixture.kickoff + 2.5 * HOUR;
+    const firstScoring = await server.ask('score', { at: end(first), inWorker: false });
+
+    // The round of the match being scored, as the Prediction tab asks for it, while idle, then while
+    // the worker scores a later match of the league; then the next match scored on the main
+    // thread: the stall that the worker saves.
+    const page = `/api/leagues/524/fixtures/${worked.round}`;
+    await latencies(base, page, player.token, { count: 100 });
+    const idlePage = summary(await latencies(base, page, player.token, { count: ROUTE_REQUESTS }));
+    const working = server.ask('score', { at: end(worked), inWorker: true });
+    working.catch(() => undefined);
+    const busyPage = summary(await latencies(base, page, player.token, { until: working }));
+    const workerScoring = await working;
+    const inlineScoring = await server.ask('score', { at: end(inline), inWorker: false });
+
+    // A prediction saved while the worker scores: a write waits for the scoring's transaction.
+    const save = async () => {
+      const started = performance.now();
+      await api(base, '/api/predictions', player.token, {
+        method: 'POST',
+        body: JSON.stringify({ fixtureId: small.id, homeTeamPrediction: 2, awayTeamPrediction: 2 }),
+      });
+      return performance.now() - started;
+    };
+    const idleSaves = [];
+    for (let i = 0; i < 20; i++) {
+      idleSaves.push(await save());
+    }
+    const writing = server.ask('score', { at: end(written), inWorker: true });
+    writing.catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const busySave = await save();
+    const writtenScoring = await writing;
+
+    for (const fixture of [first, worked, inline, written]) {
+      if (!(await server.ask('scored', { fixtureId: fixture.id }))) {
+        throw new Error(`match ${fixture.id} was not scored`);
+      }
+    }
+
+    console.log('\nscoring a finished match with 100 000 predictions (one transaction)');
+    console.log(
+      `  first match of the league:  ${ms(firstScoring.ms)}  (${ratio(firstScoring.ms, floor)} the bare rewrite of its rows, ${ms(floor)}; goal < ${GOAL_MS} ms: ${firstScoring.ms < GOAL_MS ? 'met' : 'missed'})`,
+    );
+    console.log(
+      `  a later match, main thread: ${ms(inlineScoring.ms)}  (${ratio(inlineScoring.ms, floor)} the bare rewrite; goal: ${inlineScoring.ms < GOAL_MS ? 'met' : 'missed'})`,
+    );
+    console.log(`  a later match, worker:      ${ms(workerScoring.ms)} until the worker's reply`);
+    console.log(`  (the worker's start, once per server: ${ms(workerStart)})`);
+    console.log('\nhow long the server is blocked at most while a match is scored');
+    console.log(
+      `  worker: ${ms(workerScoring.maxStallMs)}  against the main thread: ${ms(inlineScoring.maxStallMs)}  (${ratio(workerScoring.maxStallMs, inlineScoring.maxStallMs)})`,
+    );
+    console.log("\nthe scored match's round asked for while the worker scores");
+    console.log(
+      `  ${busyPage.n} answered during the scoring: p50 ${ms(busyPage.p50)}, max ${ms(busyPage.max)}; idle: p50 ${ms(idlePage.p50)}, max ${ms(idlePage.max)}  (p50 ${ratio(busyPage.p50, idlePage.p50)}, max ${ratio(busyPage.max, idlePage.max)})`,
+    );
+    console.log('\na prediction saved while the worker scores');
+    const idleSave = summary(idleSaves);
+    console.log(
+      `  ${ms(busySave)} (the scoring took ${ms(writtenScoring.ms)}; longest stall ${ms(writtenScoring.maxStallMs)}); idle: p50 ${ms(idleSave.p50)}  (${ratio(busySave, idleSave.p50)})`,
+    );
+    console.log('\nthe group-predictions route');
+    console.log(
+      `  100 000 predictions: mean ${ms(bigRoute.mean)}, p99 ${ms(bigRoute.p99)}; a small game (${SMALL_GAME}): mean ${ms(smallRoute.mean)}, p99 ${ms(smallRoute.p99)}  (mean ${ratio(bigRoute.mean, smallRoute.mean)}, p99 ${ratio(bigRoute.p99, smallRoute.p99)})`,
+    );
+    if (busyPage.n === 0) {
+      throw new Error('no request was answered while the worker scored');
+    }
   }
 } finally {
   clearTimeout(timeout);

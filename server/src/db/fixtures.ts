@@ -1,8 +1,11 @@
 import type { Db } from './connection.js';
 import { FINISHED_STATUSES } from '../../../app/src/app/game/fixture-status.js';
 
-/** A fixture as one player sees it, with the counts behind the points on offer. */
-export interface FixtureViewRow {
+/**
+ * What every player sees of a fixture: all of it but a player's own prediction and the points it
+ * earns. The stage is not shown; it sets the multiplier of the points on offer.
+ */
+export interface PublicFixtureRow {
   id: number;
   leagueId: number;
   round: number;
@@ -16,16 +19,49 @@ export interface FixtureViewRow {
   awayTeamId: number;
   homeTeamName: string;
   awayTeamName: string;
-  predictionHome: number | null;
-  predictionAway: number | null;
+}
+
+/**
+ * A player's own prediction of a fixture, with the kept counts behind the points it has on offer:
+ * all predictions of the fixture, those of the same score and those of the same outcome.
+ */
+export interface OwnPredictionRow {
+  fixtureId: number;
+  home: number;
+  away: number;
   obtainedPoints: number | null;
   total: number;
   sameScore: number;
   sameOutcome: number;
 }
 
-/** The columns of the fixture view, in its order. */
-type FixtureViewColumns = [
+/**
+ * A league's fixture lists (of a day, of a round) change only with what every player sees of
+ * them; its version moves with each such change, by the migrations' triggers, whoever writes.
+ */
+export interface ListVersion {
+  leagueId: number;
+  version: number;
+}
+
+/**
+ * A player's favourite leagues with their versions, in the order of their ids, and the player's
+ * predictions of the day in no particular order (a fixture not on the day's lists may be among
+ * them: the lists decide what is shown).
+ */
+export interface OwnDay {
+  leagues: ListVersion[];
+  predictions: OwnPredictionRow[];
+}
+
+/** A league's version, and a player's predictions of one of its rounds, in no particular order. */
+export interface OwnRound {
+  version: number;
+  predictions: OwnPredictionRow[];
+}
+
+/** The columns of PublicFixtureRow, in its order. */
+type PublicColumns = [
   number,
   number,
   number,
@@ -39,17 +75,13 @@ type FixtureViewColumns = [
   number,
   string,
   string,
-  number | null,
-  number | null,
-  number | null,
-  number,
-  number,
-  number,
 ];
 
-// The view's rows are read as arrays and made into objects here: better-sqlite3 builds a row
-// object member by member, which costs more than the query itself for a day of fixtures.
-function viewRow(row: FixtureViewColumns): FixtureViewRow {
+type OwnColumns = [number, number, number, number | null, number, number, number];
+
+// Rows are read as arrays and made into objects here: better-sqlite3 builds a row object member
+// by member, which costs more than the query itself for a day of fixtures.
+function publicRow(row: PublicColumns): PublicFixtureRow {
   return {
     id: row[0],
     leagueId: row[1],
@@ -64,12 +96,18 @@ function viewRow(row: FixtureViewColumns): FixtureViewRow {
     awayTeamId: row[10],
     homeTeamName: row[11],
     awayTeamName: row[12],
-    predictionHome: row[13],
-    predictionAway: row[14],
-    obtainedPoints: row[15],
-    total: row[16],
-    sameScore: row[17],
-    sameOutcome: row[18],
+  };
+}
+
+function ownRow(row: OwnColumns): OwnPredictionRow {
+  return {
+    fixtureId: row[0],
+    home: row[1],
+    away: row[2],
+    obtainedPoints: row[3],
+    total: row[4],
+    sameScore: row[5],
+    sameOutcome: row[6],
   };
 }
 
@@ -132,41 +170,74 @@ export interface ScriptEventRow {
 export { FINISHED_STATUSES };
 export const FINISHED_SQL = `(${FINISHED_STATUSES.map((s) => `'${s}'`).join(', ')})`;
 
-// The columns in the order of FixtureViewColumns and viewRow().
-const VIEW = `
-  SELECT f.id, f.league_id AS leagueId, f.round, r.stage, f.kickoff_at AS kickoffAt, f.status,
-         f.elapsed, f.goals_home AS goalsHome, f.goals_away AS goalsAway,
-         f.home_team_id AS homeTeamId, f.away_team_id AS awayTeamId,
-         h.name AS homeTeamName, a.name AS awayTeamName,
-         p.home AS predictionHome, p.away AS predictionAway, p.obtained_points AS obtainedPoints,
-         COALESCE(c.total, 0) AS total, COALESCE(s.n, 0) AS sameScore,
-         CASE p.outcome WHEN 1 THEN c.home_wins WHEN 0 THEN c.draws WHEN -1 THEN c.away_wins
-           ELSE 0 END AS sameOutcome
+// The columns in the order of PublicColumns and publicRow().
+const PUBLIC = `
+  SELECT f.id, f.league_id, f.round, r.stage, f.kickoff_at, f.status, f.elapsed, f.goals_home,
+         f.goals_away, f.home_team_id, f.away_team_id, h.name, a.name
   FROM fixtures f
   JOIN rounds r ON r.league_id = f.league_id AND r.round = f.round
   JOIN teams h ON h.id = f.home_team_id
-  JOIN teams a ON a.id = f.away_team_id
-  LEFT JOIN predictions p ON p.fixture_id = f.id AND p.account_id = @accountId
+  JOIN teams a ON a.id = f.away_team_id`;
+
+// The columns in the order of OwnColumns and ownRow(): the player's predictions of the fixtures
+// f that `fixtures` names (CROSS JOIN keeps that order of work: a player's predictions of all
+// time are many more than the fixtures of a day or a round). A prediction of a fixture that is
+// not on the list (one not drawn yet) is left out by the list, so the fixtures' index alone
+// finds them, without reading their rows.
+const own = (fixtures: string) => `
+  SELECT p.fixture_id, p.home, p.away, p.obtained_points, COALESCE(c.total, 0), COALESCE(s.n, 0),
+         CASE p.outcome WHEN 1 THEN c.home_wins WHEN 0 THEN c.draws WHEN -1 THEN c.away_wins
+           ELSE 0 END
+  FROM ${fixtures}
+  CROSS JOIN predictions p ON p.account_id = @accountId AND p.fixture_id = f.id
   LEFT JOIN fixture_prediction_counts c ON c.fixture_id = f.id
   LEFT JOIN score_prediction_counts s
     ON s.fixture_id = f.id AND s.home = p.home AND s.away = p.away`;
 
+// The edition is compared after the index has found the round (its + keeps it out of the index
+// choice): through fixtures_league_edition a round would be found among the whole edition.
+const ROUND_FIXTURES = `f.league_id = @leagueId AND f.round = @round AND f.published = 1
+  AND +f.edition = (SELECT edition FROM leagues WHERE id = @leagueId)`;
+
 export function fixturesRepository(db: Db) {
-  const ofRound = db
-    .prepare<{ accountId: number; leagueId: number; round: number }, FixtureViewColumns>(
-      `${VIEW} WHERE f.league_id = @leagueId AND f.round = @round AND f.published = 1
-       AND f.edition = (SELECT edition FROM leagues WHERE id = @leagueId)
+  const publicOfRound = db
+    .prepare<{ leagueId: number; round: number }, PublicColumns>(
+      `${PUBLIC} WHERE ${ROUND_FIXTURES} ORDER BY f.kickoff_at, f.id`,
+    )
+    .raw(true);
+  const roundExists = db
+    .prepare<[number, number], number>('SELECT 1 FROM rounds WHERE league_id = ? AND round = ?')
+    .pluck();
+  const publicOfDay = db
+    .prepare<{ leagueId: number; from: number; to: number }, PublicColumns>(
+      `${PUBLIC}
+     WHERE f.league_id = @leagueId AND f.kickoff_at >= @from AND f.kickoff_at < @to
+       AND f.published = 1
      ORDER BY f.kickoff_at, f.id`,
     )
     .raw(true);
-  // Ordered by the favourites' league, not the fixture's (the same), the two indexes give the
-  // order and nothing is sorted.
-  const ofDay = db
-    .prepare<{ accountId: number; from: number; to: number }, FixtureViewColumns>(
-      `${VIEW}
-     JOIN favorite_leagues fav ON fav.league_id = f.league_id AND fav.account_id = @accountId
-     WHERE f.kickoff_at >= @from AND f.kickoff_at < @to AND f.published = 1
-     ORDER BY fav.league_id, f.kickoff_at, f.id`,
+  const ownOfRound = db
+    .prepare<{ accountId: number; leagueId: number; round: number }, OwnColumns>(
+      `${own('fixtures f')} WHERE ${ROUND_FIXTURES}`,
+    )
+    .raw(true);
+  const ownOfDay = db
+    .prepare<{ accountId: number; from: number; to: number }, OwnColumns>(
+      `${own('favorite_leagues fav CROSS JOIN fixtures f ON f.league_id = fav.league_id')}
+     WHERE fav.account_id = @accountId AND f.kickoff_at >= @from AND f.kickoff_at < @to`,
+    )
+    .raw(true);
+  const listVersion = db
+    .prepare<[number], number>(
+      'SELECT COALESCE((SELECT version FROM fixture_list_versions WHERE league_id = ?), 0)',
+    )
+    .pluck();
+  // In the order of the favourites' index, which is the order of the day's reply.
+  const favouriteVersions = db
+    .prepare<[number], [number, number]>(
+      `SELECT fav.league_id, COALESCE(v.version, 0) FROM favorite_leagues fav
+       LEFT JOIN fixture_list_versions v ON v.league_id = fav.league_id
+       WHERE fav.account_id = ? ORDER BY fav.league_id`,
     )
     .raw(true);
   const one = db.prepare<[number], Omit<FixtureRow, 'published'> & { published: number }>(
@@ -226,11 +297,34 @@ export function fixturesRepository(db: Db) {
          AND e.status NOT IN ${FINISHED_SQL})`,
   );
 
+  // The statements of one request's read share one read transaction: each statement on its own
+  // takes and releases the database's read lock, which costs more than such a small read.
+  const ownOfRoundTogether = db.transaction(
+    (accountId: number, leagueId: number, round: number): OwnRound => ({
+      version: listVersion.get(leagueId) ?? 0,
+      predictions: ownOfRound.all({ accountId, leagueId, round }).map(ownRow),
+    }),
+  );
+  const ownOfDayTogether = db.transaction(
+    (accountId: number, from: number, to: number): OwnDay => ({
+      leagues: favouriteVersions
+        .all(accountId)
+        .map(([leagueId, version]) => ({ leagueId, version })),
+      predictions: ownOfDay.all({ accountId, from, to }).map(ownRow),
+    }),
+  );
+
   return {
-    ofRound: (accountId: number, leagueId: number, round: number) =>
-      ofRound.all({ accountId, leagueId, round }).map(viewRow),
-    ofDay: (accountId: number, from: number, to: number) =>
-      ofDay.all({ accountId, from, to }).map(viewRow),
+    /** Undefined when the league has no such round. */
+    publicOfRound(leagueId: number, round: number): PublicFixtureRow[] | undefined {
+      return roundExists.get(leagueId, round) === undefined
+        ? undefined
+        : publicOfRound.all({ leagueId, round }).map(publicRow);
+    },
+    publicOfDay: (leagueId: number, from: number, to: number) =>
+      publicOfDay.all({ leagueId, from, to }).map(publicRow),
+    ownOfRound: ownOfRoundTogether,
+    ownOfDay: ownOfDayTogether,
     byId(id: number): FixtureRow | undefined {
       const row = one.get(id);
       return row ? { ...row, published: row.published === 1 } : undefined;

@@ -370,4 +370,72 @@ export const migrations: readonly string[] = [
     UPDATE leagues SET standings_version = standings_version + 1 WHERE id = NEW.league_id;
   END;
   `,
+  // The fixture lists that every player sees alike (a league's day, a round) are kept as text
+  // between requests; each league's version moves with every change of what they show (the
+  // match clock, the draw of a tie, a new edition, a renamed team, a moved kick-off), so a kept
+  // list knows when it is out of date, whoever made the change. Predictions leave it alone: a
+  // player's own prediction and the points on offer are read for each request.
+  `
+  CREATE TABLE fixture_list_versions (
+    league_id INTEGER PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+  INSERT INTO fixture_list_versions (league_id, version) SELECT id, 1 FROM leagues;
+
+  CREATE TRIGGER fixtures_lists_new AFTER INSERT ON fixtures BEGIN
+    INSERT INTO fixture_list_versions (league_id, version) VALUES (NEW.league_id, 1)
+      ON CONFLICT (league_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER fixtures_lists_gone AFTER DELETE ON fixtures BEGIN
+    INSERT INTO fixture_list_versions (league_id, version) VALUES (OLD.league_id, 1)
+      ON CONFLICT (league_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER fixtures_lists_changed
+  AFTER UPDATE OF league_id, round, kickoff_at, home_team_id, away_team_id, status, elapsed,
+    goals_home, goals_away, published, edition ON fixtures
+  WHEN OLD.league_id IS NOT NEW.league_id OR OLD.round IS NOT NEW.round
+    OR OLD.kickoff_at IS NOT NEW.kickoff_at OR OLD.home_team_id IS NOT NEW.home_team_id
+    OR OLD.away_team_id IS NOT NEW.away_team_id OR OLD.status IS NOT NEW.status
+    OR OLD.elapsed IS NOT NEW.elapsed OR OLD.goals_home IS NOT NEW.goals_home
+    OR OLD.goals_away IS NOT NEW.goals_away OR OLD.published IS NOT NEW.published
+    OR OLD.edition IS NOT NEW.edition
+  BEGIN
+    INSERT INTO fixture_list_versions (league_id, version) VALUES (OLD.league_id, 1)
+      ON CONFLICT (league_id) DO UPDATE SET version = version + 1;
+    INSERT INTO fixture_list_versions (league_id, version)
+      SELECT NEW.league_id, 1 WHERE NEW.league_id IS NOT OLD.league_id
+      ON CONFLICT (league_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER rounds_lists_new AFTER INSERT ON rounds BEGIN
+    INSERT INTO fixture_list_versions (league_id, version) VALUES (NEW.league_id, 1)
+      ON CONFLICT (league_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER rounds_lists_gone AFTER DELETE ON rounds BEGIN
+    INSERT INTO fixture_list_versions (league_id, version) VALUES (OLD.league_id, 1)
+      ON CONFLICT (league_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER rounds_lists_changed AFTER UPDATE OF league_id, round, stage ON rounds
+  WHEN OLD.league_id IS NOT NEW.league_id OR OLD.round IS NOT NEW.round
+    OR OLD.stage IS NOT NEW.stage
+  BEGIN
+    INSERT INTO fixture_list_versions (league_id, version) VALUES (OLD.league_id, 1)
+      ON CONFLICT (league_id) DO UPDATE SET version = version + 1;
+    INSERT INTO fixture_list_versions (league_id, version)
+      SELECT NEW.league_id, 1 WHERE NEW.league_id IS NOT OLD.league_id
+      ON CONFLICT (league_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER leagues_lists_edition AFTER UPDATE OF edition ON leagues
+  WHEN OLD.edition IS NOT NEW.edition
+  BEGIN
+    INSERT INTO fixture_list_versions (league_id, version) VALUES (NEW.id, 1)
+      ON CONFLICT (league_id) DO UPDATE SET version = version + 1;
+  END;
+  -- A team plays in the lists of several leagues, found only by reading every fixture; renames
+  -- are rare (the season importer), so every league's lists go.
+  CREATE TRIGGER teams_lists_renamed AFTER UPDATE OF name ON teams
+  WHEN OLD.name IS NOT NEW.name
+  BEGIN
+    UPDATE fixture_list_versions SET version = version + 1;
+  END;
+  `,
 ];

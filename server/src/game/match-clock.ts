@@ -135,6 +135,16 @@ export function createMatchClock(
     await advanceLiveMatches(store, now);
   }
 
+  // The worker loads the server's code and opens its connection before it takes its first job:
+  // started with the clock, that happens while the clock waits for its first tick instead of
+  // inside the first scoring.
+  function workerWanted(): ScoringWorker | undefined {
+    if (dbPath !== undefined && !worker) {
+      worker = startScoringWorker(dbPath, log);
+    }
+    return worker;
+  }
+
   async function afterFinishing(): Promise<void> {
     await store.transaction((tx) => showNextEditions(tx));
   }
@@ -177,10 +187,7 @@ export function createMatchClock(
       }
       const now = clock().getTime();
       await beforeFinishing(now);
-      if (dbPath !== undefined && !worker) {
-        worker = startScoringWorker(dbPath, log);
-      }
-      if (worker?.usable()) {
+      if (workerWanted()?.usable()) {
         return { handOver: now };
       }
       const finished = await finishDueMatches(store, now, onError);
@@ -210,6 +217,7 @@ export function createMatchClock(
       if (timer) {
         clearInterval(timer);
       }
+      workerWanted();
       timer = setInterval(() => {
         advance().catch((error: unknown) => log?.error({ err: error }, 'match clock tick failed'));
       }, intervalMs);

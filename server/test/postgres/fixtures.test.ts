@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fixturesRepository, type FixturesRepository } from '../../src/db/fixtures.js';
+import {
+  fixturesRepository,
+  type FixturesRepository,
+  type OwnPredictionRow,
+} from '../../src/db/fixtures.js';
 import { fixturesRepository as postgresFixtures } from '../../src/db/postgres/fixtures.js';
 import type { Async } from '../../src/db/repository.js';
 import { MINUTE, NOW } from '../helpers.js';
@@ -14,10 +18,15 @@ const NOBODY = 999_999;
 
 type Fixtures = Async<FixturesRepository>;
 
+/** A player's predictions come in no particular order. */
+const byFixture = (predictions: OwnPredictionRow[]) =>
+  predictions.toSorted((a, b) => a.fixtureId - b.fixtureId);
+
 interface World {
   finished: number;
   live: number;
   coming: number;
+  comingLeague: number;
   unpublished: number;
 }
 
@@ -25,7 +34,13 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL fixtures repository', () => 
   let twins: TwinDatabases;
   let sqlite: Fixtures;
   let postgres: Fixtures;
-  const world: World = { finished: 0, live: 0, coming: 0, unpublished: 0 };
+  const world: World = {
+    finished: 0,
+    live: 0,
+    coming: 0,
+    comingLeague: 0,
+    unpublished: 0,
+  };
 
   /** The same call on both backends, which must answer the same. */
   async function both<T>(call: (fixtures: Fixtures) => Promise<T>): Promise<T> {
@@ -55,21 +70,59 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL fixtures repository', () => 
         .pluck()
         .get() ?? 0;
     world.coming = id(`status = 'NS' AND published = 1 AND kickoff_at > ${NOW}`);
+    world.comingLeague =
+      twins.sqlite
+        .prepare<[number], number>('SELECT league_id FROM fixtures WHERE id = ?')
+        .pluck()
+        .get(world.coming) ?? 0;
     world.unpublished = id('published = 0');
   }, 60_000);
   afterAll(() => twins?.close());
 
   // [what, the call, whether the seed gives it something to answer (null: either)]
   const reads: [string, (fixtures: Fixtures) => Promise<unknown>, boolean | null][] = [
-    ['a round of a league', (f) => f.ofRound(VIEWER, 524, 21), true],
-    ['a round with matches in play', (f) => f.ofRound(VIEWER, 754, 17), true],
-    ['a round of the edition on show only', (f) => f.ofRound(VIEWER, 530, 8), true],
-    ['a knock-out round not drawn yet', (f) => f.ofRound(VIEWER, 514, 7), false],
-    ['a round for a player without predictions', (f) => f.ofRound(NOBODY, 524, 21), true],
-    ['a round of no league', (f) => f.ofRound(VIEWER, 1, 1), false],
-    ['today in the favourite leagues', (f) => f.ofDay(VIEWER, TODAY, TODAY + DAY), true],
-    ['three days', (f) => f.ofDay(VIEWER, TODAY - DAY, TODAY + 2 * DAY), true],
-    ['today for a player without favourites', (f) => f.ofDay(NOBODY, TODAY, TODAY + DAY), false],
+    ['a round of a league', (f) => f.publicOfRound(524, 21), true],
+    ['a round with matches in play', (f) => f.publicOfRound(754, 17), true],
+    ['a round of the edition on show only', (f) => f.publicOfRound(530, 8), true],
+    [
+      'a knock-out round not drawn yet',
+      async (f) => (await f.publicOfRound(514, 7))?.length ?? 'no round',
+      null,
+    ],
+    ['a round of no league', (f) => f.publicOfRound(1, 1), false],
+    ['a day of a league', (f) => f.publicOfDay(524, TODAY - DAY, TODAY + 2 * DAY), true],
+    ['a day of no league', (f) => f.publicOfDay(1, TODAY, TODAY + DAY), false],
+    [
+      "a player's predictions of a round",
+      async (f) => byFixture((await f.ownOfRound(VIEWER, 524, 21)).predictions),
+      true,
+    ],
+    [
+      "a player's predictions of a round in play",
+      async (f) => byFixture((await f.ownOfRound(VIEWER, 754, 17)).predictions),
+      true,
+    ],
+    [
+      'the predictions of a player without any',
+      async (f) => (await f.ownOfRound(NOBODY, 524, 21)).predictions,
+      false,
+    ],
+    ['the version of a round of no league', (f) => f.ownOfRound(VIEWER, 1, 1), true],
+    [
+      "the favourites' versions",
+      async (f) => (await f.ownOfDay(VIEWER, TODAY, TODAY + DAY)).leagues,
+      true,
+    ],
+    [
+      "a player's predictions of the day",
+      async (f) => byFixture((await f.ownOfDay(VIEWER, TODAY - DAY, TODAY + 2 * DAY)).predictions),
+      true,
+    ],
+    [
+      'today for a player without favourites',
+      async (f) => [...Object.values(await f.ownOfDay(NOBODY, TODAY, TODAY + DAY))].flat(),
+      false,
+    ],
     ['a finished fixture', (f) => f.byId(world.finished), true],
     ['a fixture not drawn yet', (f) => f.byId(world.unpublished), true],
     ['no fixture', (f) => f.byId(NOBODY), false],
@@ -111,7 +164,11 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL fixtures repository', () => 
       f.setLive(world.coming, { status: '1H', elapsed: 3, goalsHome: 0, goalsAway: 0 }),
     );
     await both((f) => f.byId(world.coming));
-    await both((f) => f.ofDay(VIEWER, TODAY - DAY, TODAY + 2 * DAY));
+    await both((f) => f.publicOfDay(world.comingLeague, TODAY - DAY, TODAY + 2 * DAY));
+    await both(async (f) => {
+      const { leagues, predictions } = await f.ownOfDay(VIEWER, TODAY - DAY, TODAY + 2 * DAY);
+      return { leagues, predictions: byFixture(predictions) };
+    });
     await both((f) =>
       f.setFinal(
         world.live,
@@ -143,7 +200,9 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL fixtures repository', () => 
       );
     }
     expect(await both((f) => f.publishReady(514))).toBeGreaterThan(0);
-    expect((await both((f) => f.ofRound(VIEWER, 514, 7))).length).toBeGreaterThan(0);
-    await both((f) => f.ofRound(VIEWER, 514, 8));
+    expect((await both((f) => f.publicOfRound(514, 7)))?.length).toBeGreaterThan(0);
+    await both((f) => f.publicOfRound(514, 8));
+    await both(async (f) => byFixture((await f.ownOfRound(VIEWER, 514, 7)).predictions));
+    await both(async (f) => (await f.ownOfRound(VIEWER, 514, 7)).version);
   });
 });

@@ -109,12 +109,12 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL predictions repository', () 
     await both(save(VIEWER, 0, 2, world.kickoffAt - 1));
     await both((r) => r.predictions.ofFixture(world.coming));
     await both((r) => r.predictions.scoreCounts(world.coming));
-    const [round] = await both(async (r) =>
-      (await r.fixtures.ofDay(VIEWER, world.kickoffAt, world.kickoffAt + 1)).filter(
-        (f) => f.id === world.coming,
+    const [own] = await both(async (r) =>
+      (await r.fixtures.ownOfDay(VIEWER, world.kickoffAt, world.kickoffAt + 1)).predictions.filter(
+        (f) => f.fixtureId === world.coming,
       ),
     );
-    expect(round).toMatchObject({ predictionHome: 0, predictionAway: 2 });
+    expect(own).toMatchObject({ home: 0, away: 2 });
 
     const judgement = { points: 13, exact: true, resultRight: true };
     await both((r) =>
@@ -141,8 +141,8 @@ describe.skipIf(!postgresAvailable)('the PostgreSQL predictions repository', () 
   });
 
   it('refuses a save for a match under way before its scheduled kick-off', async () => {
-    const early = await postgres.fixtures.ofDay(
-      VIEWER,
+    const early = await postgres.fixtures.publicOfDay(
+      (await postgres.fixtures.byId(world.coming))?.leagueId ?? 0,
       world.kickoffAt,
       world.kickoffAt + 3 * 24 * 60 * MINUTE,
     );

@@ -18,6 +18,9 @@ export interface TwinDatabases {
 
 // Kept by the PostgreSQL triggers as the predictions are copied, so that the copy checks them.
 const KEPT_BY_TRIGGERS = new Set(['fixture_prediction_counts', 'score_prediction_counts']);
+// Moved by the PostgreSQL triggers as the fixtures and rounds are copied: SQLite's numbers replace
+// theirs, so that both backends' versions agree.
+const REPLACED_AFTER_TRIGGERS = new Set(['fixture_list_versions']);
 // PostgreSQL takes at most 65 535 parameters per statement.
 const PARAMETERS_PER_INSERT = 60_000;
 
@@ -65,6 +68,9 @@ async function copyRows(sqlite: Db, pool: pg.Pool): Promise<void> {
       .prepare<[string], string>('SELECT name FROM pragma_table_info(?) ORDER BY cid')
       .pluck()
       .all(table);
+    if (REPLACED_AFTER_TRIGGERS.has(table)) {
+      await pool.query(`DELETE FROM "${table}"`);
+    }
     const data = sqlite.prepare<[], unknown[]>(`SELECT * FROM "${table}"`).raw().all();
     const perInsert = Math.floor(PARAMETERS_PER_INSERT / columns.length);
     for (let start = 0; start < data.length; start += perInsert) {

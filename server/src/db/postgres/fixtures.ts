@@ -2,37 +2,46 @@ import {
   FINISHED_SQL,
   type EventRow,
   type FixtureRow,
-  type FixtureViewRow,
   type FixturesRepository,
+  type ListVersion,
   type LiveState,
+  type OwnDay,
+  type OwnPredictionRow,
+  type OwnRound,
+  type PublicFixtureRow,
   type ScriptEventRow,
   type ScriptRow,
 } from '../fixtures.js';
 import type { Async } from '../repository.js';
 import { row, rows, run, type Sql } from './sql.js';
 
-// The columns of FixtureViewRow, named as its members: PostgreSQL folds unquoted names to lower
-// case. $1 is always the viewer. The viewer's prediction and the counts are looked up per
-// fixture through their keys (LIMIT 1 keeps the planner from turning a lookup into a join):
-// joined, a plan made for parameters it cannot see reads the whole of the counts tables, which
-// grow with every match ever played. `fixtures` is where f comes from.
-const view = (fixtures: string) => `
+// The columns of PublicFixtureRow, named as its members: PostgreSQL folds unquoted names to lower
+// case. `fixtures` is where f comes from.
+const publicView = (fixtures: string) => `
   SELECT f.id, f.league_id AS "leagueId", f.round, r.stage, f.kickoff_at AS "kickoffAt", f.status,
          f.elapsed, f.goals_home AS "goalsHome", f.goals_away AS "goalsAway",
          f.home_team_id AS "homeTeamId", f.away_team_id AS "awayTeamId",
-         h.name AS "homeTeamName", a.name AS "awayTeamName",
-         p.home AS "predictionHome", p.away AS "predictionAway",
-         p.obtained_points AS "obtainedPoints",
-         COALESCE(c.total, 0) AS total, COALESCE(s.n, 0) AS "sameScore",
-         CASE p.outcome WHEN 1 THEN c.home_wins WHEN 0 THEN c.draws WHEN -1 THEN c.away_wins
-           ELSE 0 END AS "sameOutcome"
+         h.name AS "homeTeamName", a.name AS "awayTeamName"
   FROM ${fixtures}
   JOIN rounds r ON r.league_id = f.league_id AND r.round = f.round
   JOIN teams h ON h.id = f.home_team_id
-  JOIN teams a ON a.id = f.away_team_id
-  LEFT JOIN LATERAL (
-    SELECT home, away, outcome, obtained_points FROM predictions
-    WHERE account_id = $1 AND fixture_id = f.id LIMIT 1) p ON true
+  JOIN teams a ON a.id = f.away_team_id`;
+
+// A player's predictions of the fixtures f (ids only), as OwnPredictionRow, beside rows that carry
+// a league's version in their stead: both in one statement, so a request makes one round trip.
+// The prediction and the counts are looked up per fixture through their keys (LIMIT 1 keeps the
+// planner from turning a lookup into a join: joined, a plan made for parameters it cannot see
+// reads the whole of the counts tables, which grow with every match ever played).
+const ownView = (fixtures: string) => `
+  SELECT NULL::bigint AS "leagueId", NULL::bigint AS version, p.fixture_id AS "fixtureId",
+         p.home, p.away, p.obtained_points AS "obtainedPoints", COALESCE(c.total, 0) AS total,
+         COALESCE(s.n, 0) AS "sameScore",
+         CASE p.outcome WHEN 1 THEN c.home_wins WHEN 0 THEN c.draws WHEN -1 THEN c.away_wins
+           ELSE 0 END AS "sameOutcome"
+  FROM ${fixtures}
+  CROSS JOIN LATERAL (
+    SELECT fixture_id, home, away, outcome, obtained_points FROM predictions
+    WHERE account_id = $1 AND fixture_id = f.id LIMIT 1) p
   LEFT JOIN LATERAL (
     SELECT total, home_wins, draws, away_wins FROM fixture_prediction_counts
     WHERE fixture_id = f.id LIMIT 1) c ON true
@@ -40,32 +49,73 @@ const view = (fixtures: string) => `
     SELECT n FROM score_prediction_counts
     WHERE fixture_id = f.id AND home = p.home AND away = p.away LIMIT 1) s ON true`;
 
-// A round's fixtures and a day's are the two reads behind almost every screen: named, so that
-// each connection plans them once. The round's reads its league's index fixtures_league_round
-// (or fixtures_league_edition, when a league has played many editions). The day's goes from each
-// favourite league to its matches of the day through fixtures_league_kickoff (OFFSET 0 keeps
-// that order of work), rather than from every league's matches of the day to the favourites.
-const OF_ROUND = {
-  name: 'fixtures_of_round',
-  text: `${view('fixtures f')}
-    WHERE f.league_id = $2 AND f.round = $3 AND f.published = 1
-      AND f.edition = (SELECT edition FROM leagues WHERE id = $2)
-    ORDER BY f.kickoff_at, f.id`,
+const versionRow = (leagueId: string, version: string) => `
+  SELECT ${leagueId} AS "leagueId", ${version} AS version, NULL::bigint AS "fixtureId",
+         NULL::integer AS home, NULL::integer AS away, NULL::integer AS "obtainedPoints",
+         NULL::integer AS total, NULL::integer AS "sameScore", NULL::integer AS "sameOutcome"`;
+
+type OwnOrVersion = OwnPredictionRow & { leagueId: number | null; version: number | null };
+
+function split(rows: readonly OwnOrVersion[]): {
+  leagues: ListVersion[];
+  predictions: OwnPredictionRow[];
+} {
+  const leagues: ListVersion[] = [];
+  const predictions: OwnPredictionRow[] = [];
+  for (const { leagueId, version, ...prediction } of rows) {
+    if (leagueId !== null && version !== null) {
+      leagues.push({ leagueId, version });
+    } else {
+      predictions.push(prediction);
+    }
+  }
+  return { leagues, predictions };
+}
+
+// The reads behind almost every screen are named, so that each connection plans them once. A
+// round's fixtures read its league's index fixtures_league_round (or fixtures_league_edition,
+// when a league has played many editions); a day's go from each favourite league to its matches
+// of the day through fixtures_league_kickoff (OFFSET 0 keeps that order of work), rather than
+// from every league's matches of the day to the favourites.
+const ofRound = (league: string, round: string) => `f.league_id = ${league} AND f.round = ${round}
+  AND f.published = 1 AND f.edition = (SELECT edition FROM leagues WHERE id = ${league})`;
+const OWN_OF_ROUND = {
+  name: 'fixtures_own_of_round',
+  text: `${versionRow(
+    '$2::bigint',
+    'COALESCE((SELECT version FROM fixture_list_versions WHERE league_id = $2), 0)',
+  )}
+    UNION ALL
+    ${ownView(`(SELECT f.id FROM fixtures f WHERE ${ofRound('$2', '$3')} OFFSET 0) f`)}`,
 };
-// The day's matches are gathered in a subquery of their own (the outer OFFSET 0) before the rest
-// is joined to them: left in the same join, the generic plan read and hashed the teams table
-// twice for each favourite league instead of twice in all, about twice the work per request.
-const OF_DAY = {
-  name: 'fixtures_of_day',
-  text: `${view(`(
-      SELECT of_day.* FROM favorite_leagues fav CROSS JOIN LATERAL (
-        SELECT * FROM fixtures
+const OWN_OF_DAY = {
+  name: 'fixtures_own_of_day',
+  text: `${versionRow('fav.league_id', 'COALESCE(v.version, 0)')}
+    FROM favorite_leagues fav LEFT JOIN fixture_list_versions v ON v.league_id = fav.league_id
+    WHERE fav.account_id = $1
+    UNION ALL
+    ${ownView(`favorite_leagues fav CROSS JOIN LATERAL (
+        SELECT id FROM fixtures
         WHERE league_id = fav.league_id AND kickoff_at >= $2 AND kickoff_at < $3
-          AND published = 1
-        OFFSET 0) of_day
-      WHERE fav.account_id = $1
-      OFFSET 0) f`)}
-    ORDER BY f.league_id, f.kickoff_at, f.id`,
+        OFFSET 0) f`)}
+    WHERE fav.account_id = $1
+    ORDER BY 1`,
+};
+// A round that exists gives one row at least; one of no fixtures (a knock-out round not drawn
+// yet) gives a row with a null id.
+const PUBLIC_OF_ROUND = {
+  name: 'fixtures_public_of_round',
+  text: `SELECT f.* FROM rounds known LEFT JOIN LATERAL (
+      ${publicView('fixtures f')} WHERE ${ofRound('$1', '$2')}
+      ) f ON true
+    WHERE known.league_id = $1 AND known.round = $2
+    ORDER BY f."kickoffAt", f.id`,
+};
+const PUBLIC_OF_DAY = {
+  name: 'fixtures_public_of_day',
+  text: `${publicView('fixtures f')}
+    WHERE f.league_id = $1 AND f.kickoff_at >= $2 AND f.kickoff_at < $3 AND f.published = 1
+    ORDER BY f.kickoff_at, f.id`,
 };
 
 // Every prediction save looks its fixture up first: named, like the two reads above, so that a
@@ -80,16 +130,36 @@ const BY_ID = {
 
 export function fixturesRepository(sql: Sql): Async<FixturesRepository> {
   return {
-    async ofRound(accountId: number, leagueId: number, round: number) {
-      const result = await sql.query<FixtureViewRow>({
-        ...OF_ROUND,
-        values: [accountId, leagueId, round],
+    async publicOfRound(leagueId: number, round: number) {
+      const result = await sql.query<PublicFixtureRow | { id: null }>({
+        ...PUBLIC_OF_ROUND,
+        values: [leagueId, round],
+      });
+      return result.rows.length === 0
+        ? undefined
+        : result.rows.filter((found): found is PublicFixtureRow => found.id !== null);
+    },
+    async publicOfDay(leagueId: number, from: number, to: number) {
+      const result = await sql.query<PublicFixtureRow>({
+        ...PUBLIC_OF_DAY,
+        values: [leagueId, from, to],
       });
       return result.rows;
     },
-    async ofDay(accountId: number, from: number, to: number) {
-      const result = await sql.query<FixtureViewRow>({ ...OF_DAY, values: [accountId, from, to] });
-      return result.rows;
+    async ownOfRound(accountId: number, leagueId: number, round: number): Promise<OwnRound> {
+      const result = await sql.query<OwnOrVersion>({
+        ...OWN_OF_ROUND,
+        values: [accountId, leagueId, round],
+      });
+      const { leagues, predictions } = split(result.rows);
+      return { version: leagues[0]?.version ?? 0, predictions };
+    },
+    async ownOfDay(accountId: number, from: number, to: number): Promise<OwnDay> {
+      const result = await sql.query<OwnOrVersion>({
+        ...OWN_OF_DAY,
+        values: [accountId, from, to],
+      });
+      return split(result.rows);
     },
     async byId(id: number) {
       const result = await sql.query<Omit<FixtureRow, 'published'> & { published: number }>({

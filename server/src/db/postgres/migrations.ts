@@ -442,4 +442,90 @@ export const postgresMigrations: readonly string[] = [
   CREATE TRIGGER league_teams_read_cache BEFORE INSERT OR UPDATE OR DELETE OR TRUNCATE
     ON league_teams FOR EACH STATEMENT EXECUTE FUNCTION read_cache_changed();
   `,
+  // Each league's version of its fixture lists, as in the SQLite schema, moved row by row as
+  // SQLite's triggers move it, so that both count alike.
+  `
+  CREATE TABLE fixture_list_versions (
+    league_id BIGINT PRIMARY KEY,
+    version BIGINT NOT NULL
+  );
+  INSERT INTO fixture_list_versions (league_id, version) SELECT id, 1 FROM leagues;
+
+  -- Each league once, in the order of the leagues.
+  CREATE FUNCTION fixture_lists_moved(leagues bigint[]) RETURNS void LANGUAGE sql AS $$
+    INSERT INTO fixture_list_versions AS v (league_id, version)
+      SELECT DISTINCT league_id, 1 FROM unnest(leagues) AS league_id
+      WHERE league_id IS NOT NULL ORDER BY league_id
+      ON CONFLICT (league_id) DO UPDATE SET version = v.version + 1;
+  $$;
+
+  CREATE FUNCTION lists_row_new() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM fixture_lists_moved(ARRAY[NEW.league_id]);
+    RETURN NULL;
+  END;
+  $$;
+  CREATE FUNCTION lists_row_gone() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM fixture_lists_moved(ARRAY[OLD.league_id]);
+    RETURN NULL;
+  END;
+  $$;
+  CREATE TRIGGER fixtures_lists_new AFTER INSERT ON fixtures
+    FOR EACH ROW EXECUTE FUNCTION lists_row_new();
+  CREATE TRIGGER fixtures_lists_gone AFTER DELETE ON fixtures
+    FOR EACH ROW EXECUTE FUNCTION lists_row_gone();
+
+  -- A row of rounds or fixtures that moved: its league before and after.
+  CREATE FUNCTION lists_row_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM fixture_lists_moved(ARRAY[OLD.league_id, NEW.league_id]);
+    RETURN NULL;
+  END;
+  $$;
+  CREATE TRIGGER fixtures_lists_changed
+    AFTER UPDATE OF league_id, round, kickoff_at, home_team_id, away_team_id, status, elapsed,
+      goals_home, goals_away, published, edition ON fixtures
+    FOR EACH ROW WHEN (OLD.league_id IS DISTINCT FROM NEW.league_id
+      OR OLD.round IS DISTINCT FROM NEW.round OR OLD.kickoff_at IS DISTINCT FROM NEW.kickoff_at
+      OR OLD.home_team_id IS DISTINCT FROM NEW.home_team_id
+      OR OLD.away_team_id IS DISTINCT FROM NEW.away_team_id
+      OR OLD.status IS DISTINCT FROM NEW.status OR OLD.elapsed IS DISTINCT FROM NEW.elapsed
+      OR OLD.goals_home IS DISTINCT FROM NEW.goals_home
+      OR OLD.goals_away IS DISTINCT FROM NEW.goals_away
+      OR OLD.published IS DISTINCT FROM NEW.published
+      OR OLD.edition IS DISTINCT FROM NEW.edition)
+    EXECUTE FUNCTION lists_row_changed();
+
+  CREATE TRIGGER rounds_lists_new AFTER INSERT ON rounds
+    FOR EACH ROW EXECUTE FUNCTION lists_row_new();
+  CREATE TRIGGER rounds_lists_gone AFTER DELETE ON rounds
+    FOR EACH ROW EXECUTE FUNCTION lists_row_gone();
+  CREATE TRIGGER rounds_lists_changed AFTER UPDATE OF league_id, round, stage ON rounds
+    FOR EACH ROW WHEN (OLD.league_id IS DISTINCT FROM NEW.league_id
+      OR OLD.round IS DISTINCT FROM NEW.round OR OLD.stage IS DISTINCT FROM NEW.stage)
+    EXECUTE FUNCTION lists_row_changed();
+
+  CREATE FUNCTION leagues_lists_edition() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM fixture_lists_moved(ARRAY[NEW.id]);
+    RETURN NULL;
+  END;
+  $$;
+  CREATE TRIGGER leagues_lists_edition AFTER UPDATE OF edition ON leagues
+    FOR EACH ROW WHEN (OLD.edition IS DISTINCT FROM NEW.edition)
+    EXECUTE FUNCTION leagues_lists_edition();
+
+  -- A team plays in the lists of several leagues, found only by reading every fixture; renames
+  -- are rare (the season importer), so every league's lists go.
+  CREATE FUNCTION teams_lists_renamed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM fixture_lists_moved(ARRAY(SELECT league_id FROM fixture_list_versions));
+    RETURN NULL;
+  END;
+  $$;
+  CREATE TRIGGER teams_lists_renamed AFTER UPDATE OF name ON teams
+    FOR EACH ROW WHEN (OLD.name IS DISTINCT FROM NEW.name)
+    EXECUTE FUNCTION teams_lists_renamed();
+  `,
 ];
