@@ -1,8 +1,25 @@
-import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  InjectionToken,
+  Injector,
+  inject,
+  signal,
+  type Type,
+} from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { AuthenticateRequest } from '../../api/records';
 import type { LoginFlow } from './login-flow';
+
+/** Fetches the sign-in code; a test may put a failing fetch in its place. */
+export const LOGIN_FLOW_LOADER = new InjectionToken<() => Promise<Type<LoginFlow>>>(
+  'login flow loader',
+  {
+    providedIn: 'root',
+    factory: () => () => import('./login-flow').then(({ LoginFlow }) => LoginFlow),
+  },
+);
 
 @Component({
   selector: 'app-login',
@@ -14,6 +31,7 @@ import type { LoginFlow } from './login-flow';
 export class LoginPage {
   private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
+  private readonly loadFlow = inject(LOGIN_FLOW_LOADER);
   private flow: Promise<LoginFlow> | null = null;
 
   /**
@@ -22,16 +40,23 @@ export class LoginPage {
    */
   readonly authenticateRequest = signal<AuthenticateRequest>({});
 
+  /**
+   * The sign-in code could not be fetched when a button asked for it (no network, or a release
+   * that replaced it while this page was open). Said on the page itself: the toast would need a
+   * download of its own.
+   */
+  readonly unreachable = signal(false);
+
   onInput(field: keyof AuthenticateRequest, value: string): void {
     this.authenticateRequest.update((request) => ({ ...request, [field]: value }));
   }
 
   async login(): Promise<void> {
-    await (await this.loginFlow()).login(this.authenticateRequest());
+    await (await this.flowOrNotice())?.login(this.authenticateRequest());
   }
 
   async loginAsGuest(): Promise<void> {
-    await (await this.loginFlow()).loginAsGuest();
+    await (await this.flowOrNotice())?.loginAsGuest();
   }
 
   goRegister(): Promise<boolean> {
@@ -50,9 +75,20 @@ export class LoginPage {
     this.loginFlow().catch(() => undefined);
   }
 
+  private async flowOrNotice(): Promise<LoginFlow | null> {
+    try {
+      const flow = await this.loginFlow();
+      this.unreachable.set(false);
+      return flow;
+    } catch {
+      this.unreachable.set(true);
+      return null;
+    }
+  }
+
   private loginFlow(): Promise<LoginFlow> {
-    this.flow ??= import('./login-flow').then(
-      ({ LoginFlow }) => this.injector.get(LoginFlow),
+    this.flow ??= this.loadFlow().then(
+      (flow) => this.injector.get(flow),
       (error: unknown) => {
         this.flow = null;
         throw error;
