@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { startCluster, stopCluster } from '../scripts/postgres.mjs';
 import { NOW, startGameServerOn } from './lib/servers.mjs';
+import { api } from './lib/api.mjs';
 
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 10);
 const WARMUP_S = 2;
@@ -133,21 +134,6 @@ function cpuSince(start, servers, withPostgres) {
     postgres: end.postgres.size > 0 ? percent(postgres) : undefined,
     client: Math.round((client.user + client.system) / 1e4 / seconds),
   };
-}
-
-async function api(base, path, token, init = {}) {
-  const response = await globalThis.fetch(base + path, {
-    ...init,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { 'x-auth-token': `Bearer ${token}` } : {}),
-    },
-  });
-  const text = await response.text();
-  if (!response.ok) {
-    throw new Error(`${init.method ?? 'GET'} ${path}: ${response.status} ${text}`);
-  }
-  return JSON.parse(text);
 }
 
 /** `count` guests, each with every league as a favourite, signed in on `base`. */

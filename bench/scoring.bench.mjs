@@ -23,6 +23,7 @@ import { clearTimeout, setTimeout } from 'node:timers';
 import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { startCluster, stopCluster } from '../scripts/postgres.mjs';
+import { api } from './lib/api.mjs';
 
 const PREDICTIONS = Number(process.env.BENCH_PREDICTIONS ?? 100_000);
 // BENCH_SCORING_DB=postgres scores the same matches on PostgreSQL instead (the main thread's
@@ -259,21 +260,6 @@ function startChild(dbPath) {
     });
   const ready = new Promise((resolve, reject) => waiting.set(0, { resolve, reject }));
   return { ask, ready, process: server };
-}
-
-async function api(base, path, token, init = {}) {
-  const response = await globalThis.fetch(base + path, {
-    ...init,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { 'x-auth-token': `Bearer ${token}` } : {}),
-    },
-  });
-  const text = await response.text();
-  if (!response.ok) {
-    throw new Error(`${init.method ?? 'GET'} ${path}: ${response.status} ${text}`);
-  }
-  return JSON.parse(text);
 }
 
 /** Latencies of `path`, asked for one after another `count` times or until `until` settles. */

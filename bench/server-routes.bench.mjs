@@ -6,6 +6,7 @@
 import autocannon from 'autocannon';
 import { Buffer } from 'node:buffer';
 import { NOW, startBareServer, startGameServer } from './lib/servers.mjs';
+import { apiText } from './lib/api.mjs';
 
 const CONNECTIONS = [50, 200];
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
@@ -13,36 +14,24 @@ const WARMUP_S = 1;
 const GOAL = { rate: 0.5, p99: 2 };
 const ZONE = 'Europe/Istanbul';
 
-async function api(base, path, token, init = {}) {
-  const response = await globalThis.fetch(base + path, {
-    ...init,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { 'x-auth-token': `Bearer ${token}` } : {}),
-    },
-  });
-  if (!response.ok) {
-    throw new Error(`${init.method ?? 'GET'} ${path}: ${response.status} ${await response.text()}`);
-  }
-  return response.text();
-}
-
 /** A signed-in player with every league as a favourite, and the hot routes as that player calls them. */
 async function hotRoutes(base) {
-  const guest = JSON.parse(await api(base, '/api/accounts/create-guest')).response;
-  const leagues = JSON.parse(await api(base, '/api/leagues', guest.token)).map((l) => l.leagueId);
-  await api(base, '/api/current-user/favorite-leagues', guest.token, {
+  const guest = JSON.parse(await apiText(base, '/api/accounts/create-guest')).response;
+  const leagues = JSON.parse(await apiText(base, '/api/leagues', guest.token)).map(
+    (l) => l.leagueId,
+  );
+  await apiText(base, '/api/current-user/favorite-leagues', guest.token, {
     method: 'POST',
     body: JSON.stringify(leagues),
   });
   const league = 524;
   const { currentRoundIntValue: round } = JSON.parse(
-    await api(base, `/api/league-rounds/${league}`, guest.token),
+    await apiText(base, `/api/league-rounds/${league}`, guest.token),
   );
   let coming;
   for (const r of [round, round + 1, round + 2]) {
     const fixtures = JSON.parse(
-      await api(base, `/api/leagues/${league}/fixtures/${r}`, guest.token),
+      await apiText(base, `/api/leagues/${league}/fixtures/${r}`, guest.token),
     );
     coming ??= fixtures.response.find((f) => Date.parse(f.eventDate) > Date.parse(NOW) + 3_600_000);
   }
@@ -104,7 +93,7 @@ try {
   const replies = {};
   for (const [index, route] of routes.entries()) {
     route.barePath = `/bare/${index}`;
-    replies[route.barePath] = await api(game.url, route.path, token, {
+    replies[route.barePath] = await apiText(game.url, route.path, token, {
       method: route.method ?? 'GET',
       body: route.body,
     });

@@ -38,20 +38,7 @@ const ZONE = 'Europe/Istanbul';
 const HOST = 'games.example';
 const BASE = `http://${HOST}/api`;
 
-interface ScratchRow {
-  id: number;
-  leagueId: number;
-  round: number;
-  stage: string;
-  kickoffAt: number;
-  status: string;
-  elapsed: number | null;
-  goalsHome: number | null;
-  goalsAway: number | null;
-  homeTeamId: number;
-  awayTeamId: number;
-  homeTeamName: string;
-  awayTeamName: string;
+interface ScratchRow extends PublicFixtureRow {
   home: number | null;
   away: number | null;
   obtained: number | null;

@@ -133,8 +133,23 @@ function keptSessions(db: Db): KeptSessions {
 /** How many sessions the connection keeps now. */
 export const keptSessionCount = (db: Db): number => keptSessions(db).size;
 
+type AccountValues = [string, string, string | null, string | null, number, number, number];
+
+/** A new account's columns in the order both backends insert them. */
+export function accountValues(account: NewAccount): AccountValues {
+  return [
+    account.username,
+    account.usernameKey,
+    account.email,
+    account.passwordHash,
+    account.isGuest ? 1 : 0,
+    account.isBot ? 1 : 0,
+    account.createdAt,
+  ];
+}
+
 export function accountsRepository(db: Db) {
-  const insert = db.prepare<[string, string, string | null, string | null, number, number, number]>(
+  const insert = db.prepare<AccountValues>(
     `INSERT INTO accounts (username, username_key, email, password_hash, is_guest, is_bot, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -200,15 +215,7 @@ export function accountsRepository(db: Db) {
 
   return {
     insert(account: NewAccount): number {
-      const result = insert.run(
-        account.username,
-        account.usernameKey,
-        account.email,
-        account.passwordHash,
-        account.isGuest ? 1 : 0,
-        account.isBot ? 1 : 0,
-        account.createdAt,
-      );
+      const result = insert.run(...accountValues(account));
       return Number(result.lastInsertRowid);
     },
     byId: (id: number) => toAccount(byId.get(id)),

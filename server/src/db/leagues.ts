@@ -59,6 +59,29 @@ interface KeptFavorites {
   othersVersion: number;
 }
 
+/** A team's row as both backends read it. */
+export interface RawTeam {
+  id: number;
+  name: string;
+  short_name: string;
+  primary_color: string;
+  secondary_color: string;
+  pattern: string;
+  kind: string;
+}
+
+export function toTeam(row: RawTeam): TeamRow {
+  return {
+    id: row.id,
+    name: row.name,
+    shortName: row.short_name,
+    primaryColor: row.primary_color,
+    secondaryColor: row.secondary_color,
+    pattern: row.pattern,
+    kind: row.kind,
+  };
+}
+
 export function leaguesRepository(db: Db) {
   const all = db.prepare<[], LeagueRow>('SELECT id, name, country FROM leagues ORDER BY id');
   const one = db.prepare<[number], LeagueRow>('SELECT id, name, country FROM leagues WHERE id = ?');
@@ -146,18 +169,7 @@ export function leaguesRepository(db: Db) {
      JOIN rounds r ON r.league_id = f.league_id AND r.round = f.round
      WHERE f.league_id = ? AND f.status IN ${FINISHED_SQL} AND r.stage IN ('league', 'group')`,
   );
-  const team = db.prepare<
-    [number],
-    {
-      id: number;
-      name: string;
-      short_name: string;
-      primary_color: string;
-      secondary_color: string;
-      pattern: string;
-      kind: string;
-    }
-  >(
+  const team = db.prepare<[number], RawTeam>(
     `SELECT id, name, short_name, primary_color, secondary_color, pattern, kind
      FROM teams WHERE id = ?`,
   );
@@ -237,17 +249,7 @@ export function leaguesRepository(db: Db) {
     results: (leagueId: number) => results.all(leagueId),
     team(id: number): TeamRow | undefined {
       const row = team.get(id);
-      return row
-        ? {
-            id: row.id,
-            name: row.name,
-            shortName: row.short_name,
-            primaryColor: row.primary_color,
-            secondaryColor: row.secondary_color,
-            pattern: row.pattern,
-            kind: row.kind,
-          }
-        : undefined;
+      return row ? toTeam(row) : undefined;
     },
     appConfigs: () => configs.all(),
     setAppConfig: (parameter: string, value: string) => void setConfig.run(parameter, value),

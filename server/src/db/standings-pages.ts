@@ -40,6 +40,25 @@ const ROW_START = Buffer.from('{"standing":');
  * The standing change is written here as standingChange() of game/ranking.ts computes it; the
  * tests hold the two together.
  */
+/**
+ * One page of a league's rows written as JSON one after the other (`starts` holds where each row
+ * starts, and where the last ends): a slice of the bytes, no row read or written again.
+ */
+export function pageOf(
+  json: Buffer,
+  starts: Uint32Array,
+  pageNumber: number,
+  size: number,
+): StandingsPage {
+  const rows = starts.length - 1;
+  const first = Math.min(pageNumber * size, rows);
+  const end = Math.min(first + size, rows);
+  // Each row ends one before the next one's start, where the comma between them stands.
+  const content =
+    end > first ? json.subarray(starts[first], (starts[end] ?? 0) - 1) : Buffer.alloc(0);
+  return { totalElements: rows, content };
+}
+
 export function standingPagesRepository(db: Db) {
   const version = db
     .prepare<[number], number>('SELECT standings_version FROM leagues WHERE id = ?')
@@ -107,13 +126,7 @@ export function standingPagesRepository(db: Db) {
         return undefined;
       }
       const { json, starts } = unchanged ?? standingsOf(leagueId, current, marks);
-      const rows = starts.length - 1;
-      const first = Math.min(pageNumber * size, rows);
-      const end = Math.min(first + size, rows);
-      // Each row ends one before the next one's start, where the comma between them stands.
-      const content =
-        end > first ? json.subarray(starts[first], (starts[end] ?? 0) - 1) : Buffer.alloc(0);
-      return { totalElements: rows, content };
+      return pageOf(json, starts, pageNumber, size);
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { Db } from './connection.js';
-import { FINISHED_SQL } from './fixtures.js';
+import { FINISHED_SQL, type ScriptEventRow } from './fixtures.js';
 import type { ResultRow } from './leagues.js';
 
 export interface WorldFixture {
@@ -21,16 +21,7 @@ export interface WorldScript {
   shootoutWinner: number | null;
 }
 
-export interface WorldScriptEvent {
-  seq: number;
-  minute: number;
-  teamId: number;
-  playerId: number;
-  player: string;
-  assist: string | null;
-  type: string;
-  detail: string;
-}
+export type WorldScriptEvent = ScriptEventRow;
 
 export interface WorldPrediction {
   accountId: number;

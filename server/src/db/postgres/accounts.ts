@@ -1,4 +1,5 @@
 import {
+  accountValues,
   toAccount,
   type AccountRow,
   type AccountsRepository,
@@ -35,15 +36,7 @@ export function accountsRepository(sql: Sql): Async<AccountsRepository> {
            (username, username_key, email, password_hash, is_guest, is_bot, created_at)
          VALUES ($1, $2, $3, $4, $5, $6, $7)
          RETURNING id`,
-        [
-          account.username,
-          account.usernameKey,
-          account.email,
-          account.passwordHash,
-          account.isGuest ? 1 : 0,
-          account.isBot ? 1 : 0,
-          account.createdAt,
-        ],
+        accountValues(account),
       );
       if (!inserted) {
         throw new Error('The new account has no id');

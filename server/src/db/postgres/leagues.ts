@@ -1,13 +1,15 @@
 import { FINISHED_SQL } from '../fixtures.js';
-import type {
-  FavoriteLeagueRow,
-  LeagueRow,
-  LeaguesRepository,
-  LeagueTeamRow,
-  ResultRow,
-  RoundRow,
-  TeamRow,
-  ZoneRow,
+import {
+  toTeam,
+  type FavoriteLeagueRow,
+  type LeagueRow,
+  type LeaguesRepository,
+  type LeagueTeamRow,
+  type RawTeam,
+  type ResultRow,
+  type RoundRow,
+  type TeamRow,
+  type ZoneRow,
 } from '../leagues.js';
 import type { Async } from '../repository.js';
 import { inTransaction, row, rows, run, type Sql } from './sql.js';
@@ -178,31 +180,13 @@ export function leaguesRepository(sql: Sql): Async<LeaguesRepository> {
         [leagueId],
       ),
     async team(id: number): Promise<TeamRow | undefined> {
-      const found = await row<{
-        id: number;
-        name: string;
-        short_name: string;
-        primary_color: string;
-        secondary_color: string;
-        pattern: string;
-        kind: string;
-      }>(
+      const found = await row<RawTeam>(
         sql,
         `SELECT id, name, short_name, primary_color, secondary_color, pattern, kind
          FROM teams WHERE id = $1`,
         [id],
       );
-      return found
-        ? {
-            id: found.id,
-            name: found.name,
-            shortName: found.short_name,
-            primaryColor: found.primary_color,
-            secondaryColor: found.secondary_color,
-            pattern: found.pattern,
-            kind: found.kind,
-          }
-        : undefined;
+      return found ? toTeam(found) : undefined;
     },
     appConfigs: () =>
       rows<{ parameter: string; parameter_value: string }>(

@@ -1,6 +1,6 @@
 import { Buffer } from 'node:buffer';
 import type { Async } from '../repository.js';
-import type { StandingPagesRepository, StandingsPage } from '../standings-pages.js';
+import { pageOf, type StandingPagesRepository, type StandingsPage } from '../standings-pages.js';
 import type { Sql } from './sql.js';
 
 /** A league's whole prediction standings as the JSON members of a reply's `content`. */
@@ -103,13 +103,7 @@ export function standingPagesRepository(sql: Sql): Async<StandingPagesRepository
         return undefined;
       }
       const { json, starts } = await standingsOf(leagueId, current);
-      const rows = starts.length - 1;
-      const first = Math.min(pageNumber * size, rows);
-      const end = Math.min(first + size, rows);
-      // Each row ends one before the next one's start, where the comma between them stands.
-      const content =
-        end > first ? json.subarray(starts[first], (starts[end] ?? 0) - 1) : Buffer.alloc(0);
-      return { totalElements: rows, content };
+      return pageOf(json, starts, pageNumber, size);
     },
   };
 }
